@@ -1,0 +1,124 @@
+import type { DebugLog } from '../platform/log.ts';
+import {
+  type AdService,
+  type BannerAd,
+  type BannerCallbacks,
+  DEFAULT_AD_REQUEST,
+  errorText,
+  FALLBACK_BANNER_SIZE,
+  type InterstitialAd,
+} from './ad-service.ts';
+import type { AdUnitIds } from './ad-units.ts';
+
+export interface AdPlacementDeps {
+  readonly service: AdService;
+  readonly units: AdUnitIds;
+  readonly log: DebugLog;
+  /** Makes `change` and redraws the game screen once. */
+  readonly update: (change: () => void) => void;
+}
+
+/**
+ * The banner and interstitial of one game screen. Owns both handles; after
+ * `dispose` no late completion touches the game, and late ads are released.
+ */
+export class AdPlacements {
+  bannerAd: BannerAd | null = null;
+  interstitialAd: InterstitialAd | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: AdPlacementDeps) {}
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Replaces the held banner with one as wide as the screen. Never rejects. */
+  async createAdaptiveBanner(screenWidth: () => number): Promise<void> {
+    const { service, units, log } = this.deps;
+    let created: BannerAd | null = null;
+    try {
+      const width = Math.trunc(screenWidth());
+      const answer = await service.anchoredBannerSize(width);
+      if (this.disposed) return;
+      const size = answer ?? FALLBACK_BANNER_SIZE;
+      if (this.bannerAd) service.releaseAd(this.bannerAd);
+      created = service.createBanner(units.banner, size, DEFAULT_AD_REQUEST, this.bannerCallbacks());
+      // Held before loadBanner with nothing in between, so the next redraw shows its box.
+      this.bannerAd = created;
+      await service.loadBanner(created);
+      log(`Banner load requested (size: ${size.width}x${size.height})`);
+    } catch (error) {
+      log(`Error creating banner: ${errorText(error)}`);
+      // A later run that already replaced ours also released ours; leave its banner alone.
+      if (created && this.bannerAd !== created) return;
+      // Dropping a handle without releasing it would leak the ad.
+      if (this.bannerAd && !this.disposed) service.releaseAd(this.bannerAd);
+      this.bannerAd = null;
+    }
+  }
+
+  private bannerCallbacks(): BannerCallbacks {
+    const { service, log, update } = this.deps;
+    return {
+      onLoaded: (banner) => {
+        log(`Banner loaded: ${banner.typeName}`);
+        if (this.disposed) return;
+        update(() => {
+          this.bannerAd = banner;
+        });
+      },
+      onFailedToLoad: (banner, error) => {
+        log(`Banner failed to load: ${errorText(error)}`);
+        service.releaseAd(banner);
+        if (this.disposed || this.bannerAd !== banner) return;
+        update(() => {
+          this.bannerAd = null;
+        });
+      },
+      onOpened: () => log('Banner opened'),
+      onClosed: () => log('Banner closed'),
+    };
+  }
+
+  /** Starts loading the next interstitial; a failed load is final for this game screen. */
+  loadInterstitialAd(): void {
+    const { service, units } = this.deps;
+    service.loadInterstitial(units.interstitial, DEFAULT_AD_REQUEST, {
+      onLoaded: (ad) => {
+        if (this.disposed) {
+          service.releaseAd(ad);
+          return;
+        }
+        if (this.interstitialAd && this.interstitialAd !== ad) service.releaseAd(this.interstitialAd);
+        this.interstitialAd = ad;
+      },
+      onFailedToLoad: () => {
+        if (!this.disposed) this.interstitialAd = null;
+      },
+    });
+  }
+
+  /** Shows the held interstitial, if any; nothing waits for it to end. */
+  showInterstitialAd(): void {
+    const { service } = this.deps;
+    const ad = this.interstitialAd;
+    if (!ad) return;
+    const ended = (shown: InterstitialAd): void => {
+      service.releaseAd(shown);
+      if (!this.disposed) this.loadInterstitialAd();
+    };
+    service.setFullScreenCallbacks(ad, { onDismissed: ended, onFailedToShow: (shown) => ended(shown) });
+    service.showInterstitial(ad);
+    this.interstitialAd = null;
+  }
+
+  /** Releases both held ads. An interstitial on show is released by its own callbacks. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const { service } = this.deps;
+    if (this.bannerAd) service.releaseAd(this.bannerAd);
+    if (this.interstitialAd) service.releaseAd(this.interstitialAd);
+  }
+}

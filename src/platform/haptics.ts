@@ -1,0 +1,10 @@
+/** Fire-and-forget haptic feedback. */
+export interface Haptics {
+  selectionClick(): void;
+  lightImpact(): void;
+}
+
+export const silentHaptics: Haptics = {
+  selectionClick() {},
+  lightImpact() {},
+};

@@ -1,0 +1,19 @@
+import type { AdService } from '../ads/ad-service.ts';
+import type { AdUnitIds } from '../ads/ad-units.ts';
+import type { RandomSource } from '../puzzle/random.ts';
+import type { AfterFrame } from './frames.ts';
+import type { Haptics } from './haptics.ts';
+import type { DebugLog } from './log.ts';
+import type { Timers } from './timers.ts';
+
+/** The concrete adapters, chosen once by the start-up file and handed down. */
+export interface AppServices {
+  readonly timers: Timers;
+  readonly afterFrame: AfterFrame;
+  readonly haptics: Haptics;
+  readonly log: DebugLog;
+  readonly random: RandomSource;
+  readonly screenWidth: () => number;
+  readonly ads: AdService;
+  readonly adUnits: AdUnitIds;
+}

@@ -1,0 +1,22 @@
+/** A started timer; cancelling twice is harmless. */
+export interface Cancellable {
+  cancel(): void;
+}
+
+export interface Timers {
+  /** Calls `tick` every `periodMs`, first one full period after the start. */
+  every(periodMs: number, tick: () => void): Cancellable;
+  /** Calls `fire` once after `delayMs`. */
+  after(delayMs: number, fire: () => void): Cancellable;
+}
+
+export const browserTimers: Timers = {
+  every(periodMs, tick) {
+    const id = globalThis.setInterval(tick, periodMs);
+    return { cancel: () => globalThis.clearInterval(id) };
+  },
+  after(delayMs, fire) {
+    const id = globalThis.setTimeout(fire, delayMs);
+    return { cancel: () => globalThis.clearTimeout(id) };
+  },
+};

@@ -1,0 +1,20 @@
+/** 9 × 9 digits, row then column; 0 is an empty cell. Each row is its own array. */
+export type Grid = number[][];
+
+/** 9 × 9 flags, true for the cells given by the puzzle. */
+export type FixedMask = boolean[][];
+
+export const SIZE = 9;
+
+export function emptyGrid(): Grid {
+  return Array.from({ length: SIZE }, () => new Array<number>(SIZE).fill(0));
+}
+
+/** Copies row by row, so a write to the copy never reaches the original. */
+export function copyGrid(grid: Grid): Grid {
+  return grid.map((row) => row.slice());
+}
+
+export function fixedMaskOf(board: Grid): FixedMask {
+  return board.map((row) => row.map((cell) => cell !== 0));
+}
