@@ -1,0 +1,91 @@
+import { Difficulty } from '../puzzle/difficulty.ts';
+import { loadPreferences, PreferenceStore, resetPreferenceStoreForTests } from './preference-store.ts';
+
+export { PrefsService } from './prefs-service.ts';
+
+export const ThemeChoice = { system: 'system', light: 'light', dark: 'dark' } as const;
+export type ThemeChoice = (typeof ThemeChoice)[keyof typeof ThemeChoice];
+
+export const themeChoices: readonly ThemeChoice[] = [ThemeChoice.system, ThemeChoice.light, ThemeChoice.dark];
+
+const SHOW_TIMER = 'showTimer';
+const HAPTIC = 'haptic';
+const THEME_MODE = 'themeMode';
+const DEFAULT_DIFFICULTY = 'defaultDifficulty';
+
+let forgetStore: () => void;
+
+/** The four settings; the only way to the preference store. */
+export class Settings {
+  static #prefs: PreferenceStore | undefined;
+  // Before init (start-up never does this) accessors use a store that is never saved: reads give the
+  // defaults and writes last only until init, so a stray early call cannot crash the app.
+  static #early: PreferenceStore | undefined;
+
+  static {
+    forgetStore = () => {
+      Settings.#prefs = undefined;
+      Settings.#early = undefined;
+    };
+  }
+
+  private constructor() {}
+
+  static async init(): Promise<PreferenceStore> {
+    const store = await loadPreferences();
+    Settings.#prefs = store;
+    return store;
+  }
+
+  static get #store(): PreferenceStore {
+    if (Settings.#prefs) return Settings.#prefs;
+    Settings.#early ??= PreferenceStore.detached();
+    return Settings.#early;
+  }
+
+  static get showTimer(): boolean {
+    return Settings.#store.readFlag(SHOW_TIMER) ?? true;
+  }
+
+  static set showTimer(show: boolean) {
+    void Settings.#store.writeFlag(SHOW_TIMER, show);
+  }
+
+  static get haptic(): boolean {
+    return Settings.#store.readFlag(HAPTIC) ?? true;
+  }
+
+  static set haptic(enabled: boolean) {
+    void Settings.#store.writeFlag(HAPTIC, enabled);
+  }
+
+  /** Exact match only: "Dark" reads as system. */
+  static get themeMode(): ThemeChoice {
+    const text = Settings.#store.readText(THEME_MODE);
+    if (text === ThemeChoice.light) return ThemeChoice.light;
+    if (text === ThemeChoice.dark) return ThemeChoice.dark;
+    return ThemeChoice.system;
+  }
+
+  static set themeMode(mode: ThemeChoice) {
+    void Settings.#store.writeText(THEME_MODE, mode);
+  }
+
+  /** Exact name match only: "Master" reads as no level. */
+  static get defaultDifficulty(): Difficulty | null {
+    const text = Settings.#store.readText(DEFAULT_DIFFICULTY);
+    if (text === undefined) return null;
+    return Difficulty.values.find((level) => level.name === text) ?? null;
+  }
+
+  static set defaultDifficulty(level: Difficulty | null) {
+    if (level == null) void Settings.#store.removeKey(DEFAULT_DIFFICULTY);
+    else void Settings.#store.writeText(DEFAULT_DIFFICULTY, level.name);
+  }
+}
+
+/** Test-only: forgets the loaded store and Settings' hold on it, as a restart of the app would. */
+export function resetPreferencesForTests(): void {
+  resetPreferenceStoreForTests();
+  forgetStore();
+}
