@@ -37,12 +37,14 @@ export class AdPlacements {
   async createAdaptiveBanner(screenWidth: () => number): Promise<void> {
     const { service, units, log } = this.deps;
     let created: BannerAd | null = null;
+    let replaced: BannerAd | null = null;
     try {
       const width = Math.trunc(screenWidth());
       const answer = await service.anchoredBannerSize(width);
       if (this.disposed) return;
       const size = answer ?? FALLBACK_BANNER_SIZE;
-      if (this.bannerAd) service.releaseAd(this.bannerAd);
+      replaced = this.bannerAd;
+      if (replaced) service.releaseAd(replaced);
       created = service.createBanner(units.banner, size, DEFAULT_AD_REQUEST, this.bannerCallbacks());
       // Held before loadBanner with nothing in between, so the next redraw shows its box.
       this.bannerAd = created;
@@ -52,8 +54,8 @@ export class AdPlacements {
       log(`Error creating banner: ${errorText(error)}`);
       // A later run that already replaced ours also released ours; leave its banner alone.
       if (created && this.bannerAd !== created) return;
-      // Dropping a handle without releasing it would leak the ad.
-      if (this.bannerAd && !this.disposed) service.releaseAd(this.bannerAd);
+      // Dropping a handle without releasing it would leak the ad; the one replaced above is already gone.
+      if (this.bannerAd && this.bannerAd !== replaced && !this.disposed) service.releaseAd(this.bannerAd);
       this.bannerAd = null;
     }
   }
@@ -63,7 +65,8 @@ export class AdPlacements {
     return {
       onLoaded: (banner) => {
         log(`Banner loaded: ${banner.typeName}`);
-        if (this.disposed) return;
+        // A banner already replaced or released must not come back on screen.
+        if (this.disposed || this.bannerAd !== banner) return;
         update(() => {
           this.bannerAd = banner;
         });
@@ -84,19 +87,23 @@ export class AdPlacements {
   /** Starts loading the next interstitial; a failed load is final for this game screen. */
   loadInterstitialAd(): void {
     const { service, units } = this.deps;
-    service.loadInterstitial(units.interstitial, DEFAULT_AD_REQUEST, {
-      onLoaded: (ad) => {
-        if (this.disposed) {
-          service.releaseAd(ad);
-          return;
-        }
-        if (this.interstitialAd && this.interstitialAd !== ad) service.releaseAd(this.interstitialAd);
-        this.interstitialAd = ad;
-      },
-      onFailedToLoad: () => {
-        if (!this.disposed) this.interstitialAd = null;
-      },
-    });
+    try {
+      service.loadInterstitial(units.interstitial, DEFAULT_AD_REQUEST, {
+        onLoaded: (ad) => {
+          if (this.disposed) {
+            service.releaseAd(ad);
+            return;
+          }
+          if (this.interstitialAd && this.interstitialAd !== ad) service.releaseAd(this.interstitialAd);
+          this.interstitialAd = ad;
+        },
+        onFailedToLoad: () => {
+          if (!this.disposed) this.interstitialAd = null;
+        },
+      });
+    } catch {
+      // Interstitial failures are dropped silently, like a failed load.
+    }
   }
 
   /** Shows the held interstitial, if any; nothing waits for it to end. */
@@ -104,13 +111,22 @@ export class AdPlacements {
     const { service } = this.deps;
     const ad = this.interstitialAd;
     if (!ad) return;
-    const ended = (shown: InterstitialAd): void => {
-      service.releaseAd(shown);
+    // Cleared first: from here on the callbacks own the ad, even if the service throws.
+    this.interstitialAd = null;
+    let hasEnded = false;
+    const ended = (): void => {
+      // A second end report must not start a second load.
+      if (hasEnded) return;
+      hasEnded = true;
+      service.releaseAd(ad);
       if (!this.disposed) this.loadInterstitialAd();
     };
-    service.setFullScreenCallbacks(ad, { onDismissed: ended, onFailedToShow: (shown) => ended(shown) });
-    service.showInterstitial(ad);
-    this.interstitialAd = null;
+    try {
+      service.setFullScreenCallbacks(ad, { onDismissed: ended, onFailedToShow: ended });
+      service.showInterstitial(ad);
+    } catch {
+      ended();
+    }
   }
 
   /** Releases both held ads. An interstitial on show is released by its own callbacks. */
