@@ -46,7 +46,8 @@ export function logoSvg({ fullBleed, gridScale, digits: withDigits }: LogoOption
     ? `<rect width="${size}" height="${size}" fill="url(#bg)"/>`
     : `<rect width="${size}" height="${size}" rx="112" fill="url(#bg)"/>`;
   return [
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">`,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}" role="img">`,
+    '<title>Kalvori</title>',
     '<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">',
     '<stop offset="0" stop-color="#42a5f5"/><stop offset="1" stop-color="#1e88e5"/>',
     '</linearGradient></defs>',
