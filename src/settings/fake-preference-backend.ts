@@ -23,9 +23,15 @@ export function fakeBackend(initial: Record<string, string> = {}): FakeBackend {
   const failures = new Map<string, Failure>();
   let held: (() => void)[] | null = null;
 
-  const run = <T>(operation: Operation, key: string | undefined, call: string, action: () => T): Promise<T> => {
+  const run = <T>(
+    operation: Operation,
+    key: string | undefined,
+    call: string,
+    action: () => T,
+  ): Promise<T> => {
     calls.push(call);
-    const how = failures.get(operation) ?? (key === undefined ? undefined : failures.get(`${operation} ${key}`));
+    const how =
+      failures.get(operation) ?? (key === undefined ? undefined : failures.get(`${operation} ${key}`));
     const error = new Error(`${operation} failed`);
     if (how === 'throw') throw error;
     if (how === 'reject') return Promise.reject(error);
@@ -61,4 +67,14 @@ export function fakeBackend(initial: Record<string, string> = {}): FakeBackend {
       for (const finish of queue) finish();
     },
   };
+}
+
+/** Collects unhandled rejections while a test runs; call stop() to detach. */
+export function trackUnhandledRejections(): { readonly reasons: unknown[]; stop(): void } {
+  const reasons: unknown[] = [];
+  const listener = (reason: unknown) => {
+    reasons.push(reason);
+  };
+  process.on('unhandledRejection', listener);
+  return { reasons, stop: () => process.off('unhandledRejection', listener) };
 }

@@ -23,7 +23,11 @@ const FALSE = 'false';
 
 export function errorText(error: unknown): string {
   try {
-    if (error instanceof Error) return error.message || error.name;
+    // Duck-typed: DOMExceptions from another realm and the plain objects of native bridges count too.
+    if (typeof error === 'object' && error !== null && 'message' in error) {
+      const { message } = error;
+      if (typeof message === 'string' && message !== '') return message;
+    }
     return String(error);
   } catch {
     return 'unknown error';

@@ -1,0 +1,194 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Failure, fakeBackend, trackUnhandledRejections } from './fake-preference-backend.ts';
+import {
+  errorText,
+  loadPreferences,
+  PreferenceStore,
+  resetPreferenceStoreForTests,
+} from './preference-store.ts';
+
+let lines: string[];
+const log = (line: string) => {
+  lines.push(line);
+};
+
+beforeEach(() => {
+  lines = [];
+  resetPreferenceStoreForTests();
+});
+
+describe('loading', () => {
+  it('reads every stored key and value once, however often and concurrently it is asked', async () => {
+    const backend = fakeBackend({ showTimer: 'false', other: 'kept' });
+    const [first, second] = await Promise.all([loadPreferences({ backend, log }), loadPreferences()]);
+    const third = await loadPreferences({ backend: fakeBackend(), log });
+
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    expect(backend.calls.sort()).toEqual(['get other', 'get showTimer', 'keys']);
+    expect(first.readFlag('showTimer')).toBe(false);
+    expect(first.readText('other')).toBe('kept');
+    expect(lines).toEqual([]);
+  });
+
+  it.each<Failure>(['throw', 'reject'])(
+    'completes with an empty store when listing keys fails (%s)',
+    async (how) => {
+      const backend = fakeBackend({ showTimer: 'false' });
+      backend.fail('keys', how);
+
+      const store = await loadPreferences({ backend, log });
+
+      expect(store.readFlag('showTimer')).toBeUndefined();
+      expect(lines).toEqual(['Preference load failed: keys failed']);
+    },
+  );
+
+  it.each<Failure>(['throw', 'reject'])(
+    'keeps the keys it could read when one read fails (%s)',
+    async (how) => {
+      const backend = fakeBackend({ showTimer: 'false', themeMode: 'dark' });
+      backend.fail('get', how, 'themeMode');
+
+      const store = await loadPreferences({ backend, log });
+
+      expect(store.readFlag('showTimer')).toBe(false);
+      expect(store.readText('themeMode')).toBeUndefined();
+      expect(lines).toEqual(['Preference read failed (themeMode): get failed']);
+    },
+  );
+
+  it('ignores keys and values of the wrong type from storage', async () => {
+    const junk = {
+      keys: async () => ['themeMode', 7, null, 'haptic', 'gone'] as unknown as string[],
+      get: async (key: string) => ({ themeMode: 'dark', haptic: 1, gone: null })[key] as string | null,
+      set: async () => {},
+      remove: async () => {},
+    };
+
+    const store = await PreferenceStore.load(junk, log);
+
+    expect(store.readText('themeMode')).toBe('dark');
+    expect(store.readText('haptic')).toBeUndefined();
+    expect(store.readText('gone')).toBeUndefined();
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('flags', () => {
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['TRUE', undefined],
+    ['False', undefined],
+    ['1', undefined],
+    ['0', undefined],
+    ['', undefined],
+    [' true', undefined],
+    ['{"value":true}', undefined],
+    ['x'.repeat(10_000), undefined],
+  ])('stored %j reads as %s', async (stored, flag) => {
+    const store = await PreferenceStore.load(fakeBackend({ haptic: stored }), log);
+    expect(store.readFlag('haptic')).toBe(flag);
+  });
+
+  it('stores flags as "true" and "false"', async () => {
+    const backend = fakeBackend();
+    const store = await PreferenceStore.load(backend, log);
+
+    await store.writeFlag('showTimer', false);
+    await store.writeFlag('haptic', true);
+
+    expect(Object.fromEntries(backend.data)).toEqual({ showTimer: 'false', haptic: 'true' });
+  });
+});
+
+describe('writing', () => {
+  it('changes memory at once and starts the write before returning', async () => {
+    const backend = fakeBackend({ themeMode: 'light', defaultDifficulty: 'easy' });
+    const store = await PreferenceStore.load(backend, log);
+    backend.hold();
+    backend.calls.length = 0;
+
+    const written = store.writeText('themeMode', 'dark');
+    const removed = store.removeKey('defaultDifficulty');
+
+    expect(backend.calls).toEqual(['set themeMode dark', 'remove defaultDifficulty']);
+    expect(store.readText('themeMode')).toBe('dark');
+    expect(store.readText('defaultDifficulty')).toBeUndefined();
+    expect(backend.data.get('themeMode')).toBe('light');
+
+    backend.release();
+    await expect(Promise.all([written, removed])).resolves.toEqual([true, true]);
+    expect(Object.fromEntries(backend.data)).toEqual({ themeMode: 'dark' });
+  });
+
+  it('settled() waits for every started write', async () => {
+    const backend = fakeBackend();
+    const store = await PreferenceStore.load(backend, log);
+    backend.hold();
+    void store.writeText('a', '1');
+    void store.writeText('b', '2');
+    const settled = store.settled();
+
+    backend.release();
+    await settled;
+
+    expect(Object.fromEntries(backend.data)).toEqual({ a: '1', b: '2' });
+  });
+
+  describe.each<[string, 'set' | 'remove', (store: PreferenceStore) => Promise<boolean>, string | undefined]>(
+    [
+      ['writeFlag', 'set', (store) => store.writeFlag('showTimer', false), 'false'],
+      ['writeText', 'set', (store) => store.writeText('showTimer', 'dark'), 'dark'],
+      ['removeKey', 'remove', (store) => store.removeKey('showTimer'), undefined],
+    ],
+  )('a failing %s', (_name, operation, change, inMemory) => {
+    let unhandled: ReturnType<typeof trackUnhandledRejections>;
+    beforeEach(() => {
+      unhandled = trackUnhandledRejections();
+    });
+    afterEach(() => unhandled.stop());
+
+    it.each<Failure>(['throw', 'reject'])('(%s) keeps the memory value and logs one line', async (how) => {
+      const backend = fakeBackend({ showTimer: 'true' });
+      const store = await PreferenceStore.load(backend, log);
+      backend.fail(operation, how);
+
+      const result = change(store);
+      expect(store.readText('showTimer')).toBe(inMemory);
+      await expect(result).resolves.toBe(false);
+      await store.settled();
+      await nextTurn();
+
+      expect(store.readText('showTimer')).toBe(inMemory);
+      expect(backend.data.get('showTimer')).toBe('true');
+      const what = operation === 'set' ? 'write' : 'removal';
+      expect(lines).toEqual([`Preference ${what} failed (showTimer): ${operation} failed`]);
+      expect(unhandled.reasons).toEqual([]);
+    });
+  });
+});
+
+describe('a detached store', () => {
+  it('starts empty, keeps writes in memory and logs nothing', async () => {
+    const store = PreferenceStore.detached();
+
+    expect(store.readFlag('showTimer')).toBeUndefined();
+    await expect(store.writeFlag('showTimer', false)).resolves.toBe(true);
+    expect(store.readFlag('showTimer')).toBe(false);
+  });
+});
+
+describe('errorText', () => {
+  it.each([
+    [new Error('disk full'), 'disk full'],
+    [{ message: 'Unable to save', code: 'UNAVAILABLE' }, 'Unable to save'],
+    ['plain text', 'plain text'],
+    [undefined, 'undefined'],
+    [{ message: 42 }, '[object Object]'],
+  ])('%o logs as %j', (error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});

@@ -1,0 +1,210 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Difficulty } from '../puzzle/difficulty.ts';
+import { type FakeBackend, fakeBackend, trackUnhandledRejections } from './fake-preference-backend.ts';
+import { loadPreferences } from './preference-store.ts';
+import { PrefsService, resetPreferencesForTests, Settings, ThemeChoice, themeChoices } from './settings.ts';
+
+let lines: string[];
+const log = (line: string) => {
+  lines.push(line);
+};
+
+/** Start-up as the app runs it, after a restart over the given storage. */
+async function start(backend: FakeBackend) {
+  resetPreferencesForTests();
+  await PrefsService.init({ backend, log });
+  return Settings.init();
+}
+
+const defaults = () => ({
+  showTimer: Settings.showTimer,
+  haptic: Settings.haptic,
+  themeMode: Settings.themeMode,
+  defaultDifficulty: Settings.defaultDifficulty,
+});
+
+const firstRun = { showTimer: true, haptic: true, themeMode: 'system', defaultDifficulty: null };
+
+beforeEach(() => {
+  lines = [];
+  resetPreferencesForTests();
+});
+
+describe('start-up', () => {
+  it('reads the first run defaults from empty storage, reading it once', async () => {
+    const backend = fakeBackend();
+    await expect(PrefsService.init({ backend, log })).resolves.toBeUndefined();
+    const store = await Settings.init();
+
+    expect(store).toBe(await loadPreferences());
+    expect(backend.calls).toEqual(['keys']);
+    expect(defaults()).toEqual(firstRun);
+    expect(lines).toEqual([]);
+  });
+
+  it('completes with defaults when storage cannot be read', async () => {
+    const backend = fakeBackend({ themeMode: 'dark' });
+    backend.fail('keys', 'reject');
+
+    await start(backend);
+
+    expect(defaults()).toEqual(firstRun);
+    expect(lines).toEqual(['Preference load failed: keys failed']);
+  });
+
+  it('lists the theme choices in order', () => {
+    expect(themeChoices).toEqual([ThemeChoice.system, ThemeChoice.light, ThemeChoice.dark]);
+  });
+});
+
+describe('writing and reading back', () => {
+  it('reads a new theme mode at once, before its write has finished', async () => {
+    const backend = fakeBackend();
+    const store = await start(backend);
+    backend.hold();
+
+    Settings.themeMode = ThemeChoice.dark;
+
+    expect(Settings.themeMode).toBe('dark');
+    expect(backend.data.has('themeMode')).toBe(false);
+    backend.release();
+    await store.settled();
+    expect(backend.data.get('themeMode')).toBe('dark');
+  });
+
+  it('keeps every value over a restart, in its stored form', async () => {
+    const backend = fakeBackend();
+    const store = await start(backend);
+
+    Settings.showTimer = false;
+    Settings.haptic = false;
+    Settings.themeMode = ThemeChoice.light;
+    Settings.defaultDifficulty = Difficulty.master;
+    await store.settled();
+    await start(backend);
+
+    expect(Object.fromEntries(backend.data)).toEqual({
+      showTimer: 'false',
+      haptic: 'false',
+      themeMode: 'light',
+      defaultDifficulty: 'master',
+    });
+    expect(defaults()).toEqual({
+      showTimer: false,
+      haptic: false,
+      themeMode: 'light',
+      defaultDifficulty: Difficulty.master,
+    });
+  });
+
+  it.each(Difficulty.values.map((level) => [level.name, level]))(
+    'stores level %s by its name',
+    async (name, level) => {
+      const backend = fakeBackend();
+      const store = await start(backend);
+
+      Settings.defaultDifficulty = level;
+      await store.settled();
+
+      expect(backend.data.get('defaultDifficulty')).toBe(name);
+      expect(Settings.defaultDifficulty).toBe(level);
+    },
+  );
+
+  it('removes the default difficulty key for no level, and it stays absent after a restart', async () => {
+    const backend = fakeBackend({ defaultDifficulty: 'hard' });
+    const store = await start(backend);
+
+    Settings.defaultDifficulty = null;
+    expect(Settings.defaultDifficulty).toBeNull();
+    await store.settled();
+    expect(backend.calls).toContain('remove defaultDifficulty');
+    await start(backend);
+
+    expect(backend.data.has('defaultDifficulty')).toBe(false);
+    expect(Settings.defaultDifficulty).toBeNull();
+  });
+});
+
+describe('stored texts', () => {
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['Dark', 'system'],
+    ['DARK', 'system'],
+    ['Light', 'system'],
+    [' dark', 'system'],
+    ['2', 'system'],
+  ])('themeMode %j reads as %s', async (stored, mode) => {
+    await start(fakeBackend({ themeMode: stored }));
+    expect(Settings.themeMode).toBe(mode);
+  });
+
+  it.each([
+    ['easy', Difficulty.easy],
+    ['master', Difficulty.master],
+    ['Master', null],
+    ['MASTER', null],
+    ['expert', null],
+    ['3', null],
+    ['', null],
+  ])('defaultDifficulty %j reads as %s', async (stored, level) => {
+    await start(fakeBackend({ defaultDifficulty: stored }));
+    expect(Settings.defaultDifficulty).toBe(level);
+  });
+
+  const corrupt = ['TRUE', '1', '', 'null', '{"showTimer":false}', 'ü'.repeat(5_000)];
+  it.each(corrupt)('%j under every key reads as the first run defaults', async (stored) => {
+    await start(
+      fakeBackend({ showTimer: stored, haptic: stored, themeMode: stored, defaultDifficulty: stored }),
+    );
+    expect(defaults()).toEqual(firstRun);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('failing writes', () => {
+  let unhandled: ReturnType<typeof trackUnhandledRejections>;
+  beforeEach(() => {
+    unhandled = trackUnhandledRejections();
+  });
+  afterEach(() => unhandled.stop());
+
+  it.each([
+    ['showTimer', 'set', false],
+    ['haptic', 'set', false],
+    ['themeMode', 'set', ThemeChoice.dark],
+    ['defaultDifficulty', 'set', Difficulty.hard],
+    ['defaultDifficulty', 'remove', null],
+  ] as const)('%s (%s) keeps the new value for the run and logs one line', async (key, operation, value) => {
+    const backend = fakeBackend({ defaultDifficulty: 'easy' });
+    const store = await start(backend);
+    backend.fail(operation, 'reject');
+
+    Reflect.set(Settings, key, value);
+    await store.settled();
+    await nextTurn();
+
+    expect(defaults()[key]).toBe(value);
+    const what = operation === 'set' ? 'write' : 'removal';
+    expect(lines).toEqual([`Preference ${what} failed (${key}): ${operation} failed`]);
+    expect(unhandled.reasons).toEqual([]);
+  });
+});
+
+describe('before init', () => {
+  it('reads defaults, keeps writes in memory only and logs nothing', async () => {
+    const backend = fakeBackend({ haptic: 'true' });
+
+    expect(defaults()).toEqual(firstRun);
+    Settings.haptic = false;
+    expect(Settings.haptic).toBe(false);
+
+    await start(backend);
+    expect(Settings.haptic).toBe(true);
+    expect(backend.calls).not.toContain('set haptic false');
+    expect(lines).toEqual([]);
+  });
+});
