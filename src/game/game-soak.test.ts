@@ -1,0 +1,84 @@
+import { expect, it } from 'vitest';
+import { Difficulty } from '../puzzle/difficulty.ts';
+import {
+  emptyCells,
+  fakeAdService,
+  type Journal,
+  manualClock,
+  manualFrames,
+  openGame,
+  settle,
+} from './test-fakes.ts';
+
+it('a thousand games opened, played a little and left leave nothing behind', async () => {
+  const journal: Journal = [];
+  const shared = {
+    journal,
+    timers: manualClock(journal),
+    frames: manualFrames(journal),
+    ads: fakeAdService({}, journal),
+  };
+  const games = [];
+
+  for (let i = 0; i < 1000; i++) {
+    const difficulty = Difficulty.values[i % 4] ?? Difficulty.easy;
+    const rig = openGame(difficulty, { seed: i, shared });
+    let notified = 0;
+    rig.state.subscribe(() => notified++);
+
+    // Some games get their banner before the refresh, some leave with a frame still due.
+    if (i % 2 === 0) {
+      shared.frames.flush();
+      await settle();
+    }
+    rig.state.generateSudoku();
+    if (i % 3 === 0) {
+      shared.frames.flush();
+      await settle();
+    }
+    // Loads of games already left are still open: answer this game's own.
+    shared.ads.finishInterstitialLoad(shared.ads.interstitialLoads.at(-1));
+    rig.state.togglePause();
+    if (i % 5 === 0) {
+      // Dismissed in play: the next load starts and is still open at the end.
+      const shown = shared.ads.shown.at(-1);
+      if (shown) shared.ads.dismiss(shown);
+      rig.state.togglePause();
+      const [cell] = emptyCells(rig.state.board);
+      if (cell) {
+        rig.state.selectCell(...cell);
+        rig.state.enterNumber(5);
+      }
+    }
+    shared.timers.advance(1500);
+
+    rig.state.dispose();
+    games.push({ state: rig.state, notified, version: rig.state.getVersion(), now: () => notified });
+  }
+
+  const sizeRequestsAtEnd = shared.ads.sizeRequests.length;
+
+  // Whatever the platform and the service still deliver after the games are gone.
+  shared.frames.runAll();
+  for (let n = 0; shared.ads.interstitialLoads.length > 0 && n < 5000; n++)
+    shared.ads.finishInterstitialLoad();
+  for (const shown of shared.ads.shown) shared.ads.dismiss(shown);
+  shared.timers.advance(10_000);
+  await settle();
+
+  expect(shared.timers.pending()).toEqual([]);
+  expect(shared.frames.pending()).toBe(0);
+  expect(shared.ads.sizeRequests).toHaveLength(sizeRequestsAtEnd);
+  expect(shared.ads.interstitialLoads).toEqual([]);
+  for (const game of games) {
+    expect(game.now()).toBe(game.notified);
+    expect(game.state.getVersion()).toBe(game.version);
+  }
+
+  const created = [...shared.ads.banners, ...shared.ads.interstitials];
+  const releaseCounts = created.map((ad) => shared.ads.releases(ad));
+  expect(shared.ads.shown).toHaveLength(1000);
+  expect(shared.ads.banners).toHaveLength(834);
+  expect(shared.ads.interstitials).toHaveLength(1200);
+  expect(releaseCounts.filter((n) => n !== 1)).toEqual([]);
+});

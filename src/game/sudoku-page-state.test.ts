@@ -1,0 +1,712 @@
+import { describe, expect, it } from 'vitest';
+import { isBoardComplete } from '../puzzle/completion.ts';
+import { Difficulty } from '../puzzle/difficulty.ts';
+import { copyGrid, fixedMaskOf, type Grid } from '../puzzle/grid.ts';
+import { formatTime } from './sudoku-page-state.ts';
+import {
+  countFixed,
+  emptyCells,
+  type GameRig,
+  openGame,
+  play,
+  type RigOptions,
+  settle,
+  TEST_AD_UNITS,
+} from './test-fakes.ts';
+
+function openAt(difficulty: Difficulty = Difficulty.easy, options: RigOptions = {}): GameRig {
+  return openGame(difficulty, options);
+}
+
+/** Any empty cell, and one of the given cells. */
+function cellsOf(rig: GameRig): { empty: [number, number]; given: [number, number] } {
+  const empty = emptyCells(rig.state.board)[0];
+  let given: [number, number] | undefined;
+  rig.state.fixed.forEach((row, r) => {
+    row.forEach((isFixed, c) => {
+      if (isFixed && !given) given = [r, c];
+    });
+  });
+  if (!empty || !given) throw new Error('puzzle without empty or given cells');
+  return { empty, given };
+}
+
+/** A cell the player may write, whatever it holds now. */
+function openCellOf(rig: GameRig): [number, number] {
+  for (let r = 0; r < 9; r++) {
+    for (let c = 0; c < 9; c++) if (rig.state.fixed[r]?.[c] === false) return [r, c];
+  }
+  throw new Error('every cell is given');
+}
+
+/** Everything a test may compare before and after an action that must do nothing. */
+function snapshot(rig: GameRig) {
+  const { state } = rig;
+  return {
+    board: copyGrid(state.board),
+    selected: [state.selectedRow, state.selectedCol],
+    elapsed: state.elapsedSeconds,
+    paused: state.isPaused,
+    redraws: rig.redraws(),
+    haptics: rig.haptics.calls.length,
+    dialogs: rig.winDialogs(),
+  };
+}
+
+/** Fills every empty cell from `filling` except the last, which is returned. */
+function fillAllButOne(rig: GameRig, filling: Grid): [number, number] {
+  const cells = emptyCells(rig.state.board);
+  const last = cells.pop();
+  if (!last) throw new Error('no empty cell');
+  play(rig.state, cells, filling);
+  return last;
+}
+
+function digitAt(grid: Grid, [r, c]: [number, number]): number {
+  return grid[r]?.[c] ?? 0;
+}
+
+describe('opening a game', () => {
+  it.each([
+    [Difficulty.easy, 30, 51],
+    [Difficulty.medium, 40, 41],
+    [Difficulty.hard, 50, 31],
+    [Difficulty.master, 54, 27],
+  ])('%s: %i empty cells, %i given, fresh counter, timer running', (difficulty, blanks, givens) => {
+    const rig = openAt(difficulty, { seed: difficulty.index + 7 });
+    const { state } = rig;
+
+    expect(emptyCells(state.board)).toHaveLength(blanks);
+    expect(countFixed(state)).toBe(givens);
+    expect(state.fixed).toEqual(fixedMaskOf(state.board));
+    expect(isBoardComplete(state.solution)).toBe(true);
+    state.board.forEach((row, r) => {
+      row.forEach((cell, c) => {
+        if (cell !== 0) expect(cell).toBe(state.solution[r]?.[c]);
+      });
+    });
+    expect(state.board).not.toBe(state.solution);
+    expect(state.board[0]).not.toBe(state.solution[0]);
+
+    expect([state.selectedRow, state.selectedCol]).toEqual([-1, -1]);
+    expect(state.elapsedSeconds).toBe(0);
+    expect(formatTime(state.elapsedSeconds)).toBe('00:00');
+    expect(state.isPaused).toBe(false);
+    expect(state.isTimerRunning).toBe(true);
+    expect(rig.timers.pending()).toMatchObject([{ kind: 'every', periodMs: 1000 }]);
+    expect(state.bannerAd).toBeNull();
+    expect(state.interstitialAd).toBeNull();
+    // The first puzzle exists before the interstitial starts loading.
+    expect(rig.journal).toEqual(['timer.every#1', 'frame.request', 'ads.loadInterstitial']);
+    expect(rig.ads.interstitialLoads).toMatchObject([{ adUnitId: TEST_AD_UNITS.interstitial }]);
+  });
+
+  it('asks for a banner only after the first frame, at the truncated screen width', async () => {
+    const rig = openAt(Difficulty.easy, { screenWidth: 411.93 });
+    await settle();
+    expect(rig.ads.sizeRequests).toHaveLength(0);
+
+    rig.frames.flush();
+    await settle();
+
+    expect(rig.ads.sizeRequests.map((r) => r.width)).toEqual([411]);
+    expect(rig.ads.banners).toMatchObject([
+      { adUnitId: TEST_AD_UNITS.banner, size: { width: 411, height: 50 } },
+    ]);
+    expect(rig.state.bannerAd).toBe(rig.ads.banners[0]);
+    expect(rig.log.lines).toEqual(['Banner load requested (size: 411x50)']);
+  });
+
+  it('reads both settings once, at creation', () => {
+    const settings = { showTimer: false, haptic: false };
+    const rig = openAt(Difficulty.easy, { settings });
+    settings.showTimer = true;
+    settings.haptic = true;
+    rig.state.generateSudoku();
+    expect([rig.state.showTimer, rig.state.haptic]).toEqual([false, false]);
+  });
+});
+
+describe('player actions', () => {
+  it('selecting a cell redraws once and clicks', () => {
+    const rig = openAt();
+    const { empty } = cellsOf(rig);
+    rig.state.selectCell(...empty);
+    expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual(empty);
+    expect(rig.redraws()).toBe(1);
+    expect(rig.haptics.calls).toEqual(['selectionClick']);
+
+    // Tapping the selected cell again selects it again; there is no deselection.
+    rig.state.selectCell(...empty);
+    expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual(empty);
+    expect(rig.redraws()).toBe(2);
+    expect(rig.haptics.calls).toEqual(['selectionClick', 'selectionClick']);
+  });
+
+  it('entering a digit writes it, redraws once, plays a light impact and keeps the selection', () => {
+    const rig = openAt();
+    const { empty } = cellsOf(rig);
+    rig.state.selectCell(...empty);
+    rig.journal.length = 0;
+
+    rig.state.enterNumber(7);
+
+    expect(digitAt(rig.state.board, empty)).toBe(7);
+    expect(rig.journal).toEqual(['redraw', 'haptic.lightImpact']);
+    expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual(empty);
+
+    rig.state.enterNumber(3);
+    expect(digitAt(rig.state.board, empty)).toBe(3);
+    expect(rig.redraws()).toBe(3);
+  });
+
+  it.each([
+    ['a filled cell', true],
+    ['an already empty cell', false],
+  ])('clearing %s redraws once and plays a light impact', (_name, fillFirst) => {
+    const rig = openAt();
+    const { empty } = cellsOf(rig);
+    rig.state.selectCell(...empty);
+    if (fillFirst) rig.state.enterNumber(5);
+    const before = snapshot(rig);
+
+    rig.state.clearSelectedCell();
+
+    expect(digitAt(rig.state.board, empty)).toBe(0);
+    expect(rig.redraws()).toBe(before.redraws + 1);
+    expect(rig.haptics.calls.at(-1)).toBe('lightImpact');
+    expect(rig.haptics.calls).toHaveLength(before.haptics + 1);
+  });
+
+  it('accepts a digit that breaks the rules and leaves it on the board', () => {
+    const rig = openAt();
+    const [r, c] = cellsOf(rig).empty;
+    const clash = rig.state.board[r]?.find((d) => d !== 0);
+    if (clash === undefined) throw new Error('row without a given digit');
+    rig.state.selectCell(r, c);
+    rig.state.enterNumber(clash);
+    rig.timers.advance(3000);
+    expect(rig.state.board[r]?.[c]).toBe(clash);
+    expect(rig.winDialogs()).toBe(0);
+  });
+
+  type Setup = (rig: GameRig) => void;
+  const guards: Array<[string, Setup]> = [
+    [
+      'the game is paused',
+      (rig) => {
+        rig.state.selectCell(...cellsOf(rig).empty);
+        rig.state.togglePause();
+      },
+    ],
+    ['no cell is selected', () => {}],
+    ['the selected cell is given', (rig) => rig.state.selectCell(...cellsOf(rig).given)],
+  ];
+
+  describe.each(guards)('when %s', (_name, setup) => {
+    it.each([
+      ['a digit', (rig: GameRig) => rig.state.enterNumber(4)],
+      ['clear', (rig: GameRig) => rig.state.clearSelectedCell()],
+    ])('%s does nothing: no redraw, no haptic, board unchanged', (_action, act) => {
+      const rig = openAt();
+      setup(rig);
+      const before = snapshot(rig);
+      act(rig);
+      expect(snapshot(rig)).toEqual(before);
+    });
+  });
+
+  it('a given cell can be selected, with a click, but keeps its digit', () => {
+    const rig = openAt();
+    const { given } = cellsOf(rig);
+    const digit = digitAt(rig.state.board, given);
+    rig.state.selectCell(...given);
+    expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual(given);
+    expect(rig.haptics.calls).toEqual(['selectionClick']);
+    expect(rig.redraws()).toBe(1);
+
+    rig.state.enterNumber(digit === 9 ? 1 : digit + 1);
+    rig.state.clearSelectedCell();
+    expect(digitAt(rig.state.board, given)).toBe(digit);
+    expect(rig.haptics.calls).toEqual(['selectionClick']);
+    expect(rig.redraws()).toBe(1);
+  });
+
+  it('while paused a tap on a cell neither selects nor plays a haptic', () => {
+    const rig = openAt();
+    rig.state.togglePause();
+    const before = snapshot(rig);
+    rig.state.selectCell(...cellsOf(rig).empty);
+    expect(snapshot(rig)).toEqual(before);
+  });
+
+  it.each([0, 10, -1, 2.5, Number.NaN])('ignores the digit %d', (digit) => {
+    const rig = openAt();
+    rig.state.selectCell(...cellsOf(rig).empty);
+    const before = snapshot(rig);
+    rig.state.enterNumber(digit);
+    expect(snapshot(rig)).toEqual(before);
+  });
+
+  it.each([
+    [-1, 0],
+    [0, 9],
+    [1.5, 2],
+  ])('ignores a tap outside the board at (%d, %d)', (row, col) => {
+    const rig = openAt();
+    const before = snapshot(rig);
+    rig.state.selectCell(row, col);
+    expect(snapshot(rig)).toEqual(before);
+  });
+
+  it('with haptics off no action plays a haptic', () => {
+    const rig = openAt(Difficulty.easy, { settings: { showTimer: true, haptic: false } });
+    rig.ads.finishInterstitialLoad();
+    const { empty, given } = cellsOf(rig);
+    rig.state.selectCell(...given);
+    rig.state.selectCell(...empty);
+    rig.state.enterNumber(1);
+    rig.state.clearSelectedCell();
+    rig.state.togglePause();
+    rig.state.togglePause();
+    play(rig.state, emptyCells(rig.state.board), rig.state.solution);
+    expect(rig.winDialogs()).toBe(1);
+    expect(rig.haptics.calls).toEqual([]);
+  });
+
+  it('with the counter hidden it still counts and redraws every second', () => {
+    const rig = openAt(Difficulty.easy, { settings: { showTimer: false, haptic: true } });
+    rig.timers.advance(3000);
+    expect(rig.state.showTimer).toBe(false);
+    expect(rig.state.elapsedSeconds).toBe(3);
+    expect(rig.redraws()).toBe(3);
+  });
+});
+
+describe('the counter', () => {
+  it('ticks once per full second, one redraw per tick, from a single timer', () => {
+    const rig = openAt();
+    rig.timers.advance(999);
+    expect(rig.state.elapsedSeconds).toBe(0);
+    rig.timers.advance(1);
+    expect(rig.state.elapsedSeconds).toBe(1);
+    expect(rig.redraws()).toBe(1);
+    rig.timers.advance(60_500);
+    expect(rig.state.elapsedSeconds).toBe(61);
+    expect(formatTime(rig.state.elapsedSeconds)).toBe('01:01');
+    expect(rig.redraws()).toBe(61);
+    expect(rig.timers.pending()).toHaveLength(1);
+  });
+
+  it('stops while paused and continues from its value a full second after resuming', () => {
+    const rig = openAt();
+    rig.timers.advance(42_300);
+    rig.state.togglePause();
+    expect(rig.state.isPaused).toBe(true);
+    expect(rig.state.isTimerRunning).toBe(false);
+    expect(rig.timers.pending()).toEqual([]);
+
+    rig.timers.advance(10_000);
+    expect(rig.state.elapsedSeconds).toBe(42);
+
+    rig.state.togglePause();
+    expect(rig.state.isPaused).toBe(false);
+    rig.timers.advance(999);
+    expect(rig.state.elapsedSeconds).toBe(42);
+    rig.timers.advance(1);
+    expect(rig.state.elapsedSeconds).toBe(43);
+    expect(rig.timers.pending()).toHaveLength(1);
+  });
+
+  it('every pause and every resume asks for an interstitial and shows one when ready', () => {
+    const rig = openAt();
+    const { ads, state } = rig;
+
+    // Nothing loaded yet: pausing and resuming show none.
+    state.togglePause();
+    state.togglePause();
+    expect(ads.shown).toEqual([]);
+
+    const first = ads.finishInterstitialLoad();
+    expect(state.interstitialAd).toBe(first);
+    rig.journal.length = 0;
+    state.togglePause();
+    // Inside the toggle's one redraw, after the timer has stopped.
+    expect(rig.journal).toEqual([
+      'timer.cancel#2',
+      `ads.setFullScreenCallbacks#${first.id}`,
+      `ads.showInterstitial#${first.id}`,
+      'redraw',
+    ]);
+    expect(state.interstitialAd).toBeNull();
+
+    // The next one starts loading only when the shown one ends.
+    state.togglePause();
+    expect(ads.shown).toEqual([first]);
+    expect(ads.interstitialLoads).toHaveLength(0);
+    ads.dismiss(first);
+    expect(ads.releases(first)).toBe(1);
+    expect(ads.interstitialLoads).toHaveLength(1);
+
+    const second = ads.finishInterstitialLoad();
+    rig.journal.length = 0;
+    state.togglePause();
+    expect(rig.journal).toEqual([
+      'timer.cancel#3',
+      `ads.setFullScreenCallbacks#${second.id}`,
+      `ads.showInterstitial#${second.id}`,
+      'redraw',
+    ]);
+    state.togglePause();
+    expect(ads.shown).toEqual([first, second]);
+
+    // A failed show ends it as a dismissal does.
+    ads.failToShow(second);
+    expect(ads.releases(second)).toBe(1);
+    expect(ads.interstitialLoads).toHaveLength(1);
+  });
+
+  it('after a failed interstitial load no pause or win shows one', () => {
+    const rig = openAt();
+    rig.ads.failInterstitialLoad();
+    rig.state.togglePause();
+    rig.state.togglePause();
+    play(rig.state, emptyCells(rig.state.board), rig.state.solution);
+    expect(rig.winDialogs()).toBe(1);
+    expect(rig.ads.shown).toEqual([]);
+    expect(rig.ads.interstitialLoads).toEqual([]);
+  });
+});
+
+/** The solution with the digits 1 and 2 exchanged everywhere: also a valid full grid. */
+function swappedOneAndTwo(solution: Grid): Grid {
+  return solution.map((row) => row.map((d) => (d === 1 ? 2 : d === 2 ? 1 : d)));
+}
+
+describe('the win', () => {
+  it.each([
+    ['with an interstitial ready', true],
+    ['with no interstitial loaded', false],
+  ])('by the stored solution, %s: timer stopped, ad shown if ready, dialog opened once', (_name, ready) => {
+    const rig = openAt(Difficulty.medium, { seed: 3 });
+    const ad = ready ? rig.ads.finishInterstitialLoad() : null;
+    rig.timers.advance(5000);
+    const last = fillAllButOne(rig, rig.state.solution);
+    expect(rig.winDialogs()).toBe(0);
+    rig.state.selectCell(...last);
+    rig.journal.length = 0;
+
+    rig.state.enterNumber(digitAt(rig.state.solution, last));
+
+    expect(rig.state.board).toEqual(rig.state.solution);
+    expect(rig.journal).toEqual([
+      'redraw',
+      'haptic.lightImpact',
+      'timer.cancel#1',
+      ...(ad ? [`ads.setFullScreenCallbacks#${ad.id}`, `ads.showInterstitial#${ad.id}`] : []),
+      'openWinDialog',
+    ]);
+    expect(rig.state.isTimerRunning).toBe(false);
+    expect(rig.timers.pending()).toEqual([]);
+    rig.timers.advance(10_000);
+    expect(rig.state.elapsedSeconds).toBe(5);
+    expect(rig.winDialogs()).toBe(1);
+  });
+
+  it('by a valid filling that differs from the stored solution', () => {
+    const rig = openAt();
+    const { state } = rig;
+    // A puzzle whose 1s and 2s are all open can be finished either way round.
+    const board = state.solution.map((row) => row.map((d) => (d === 1 || d === 2 ? 0 : d)));
+    state.board = board;
+    state.fixed = fixedMaskOf(board);
+    const other = swappedOneAndTwo(state.solution);
+
+    play(state, emptyCells(board), other);
+
+    expect(state.board).toEqual(other);
+    expect(state.board).not.toEqual(state.solution);
+    expect(rig.winDialogs()).toBe(1);
+    expect(state.isTimerRunning).toBe(false);
+  });
+
+  it('a full board that breaks the rules does not win, and the counter keeps running', () => {
+    const rig = openAt();
+    const last = fillAllButOne(rig, rig.state.solution);
+    const right = digitAt(rig.state.solution, last);
+    rig.state.selectCell(...last);
+    rig.state.enterNumber(right === 9 ? 1 : right + 1);
+
+    expect(emptyCells(rig.state.board)).toEqual([]);
+    expect(rig.winDialogs()).toBe(0);
+    expect(rig.state.isTimerRunning).toBe(true);
+    rig.timers.advance(2000);
+    expect(rig.state.elapsedSeconds).toBe(2);
+  });
+
+  it('clearing a cell never wins', () => {
+    const rig = openAt();
+    const last = fillAllButOne(rig, rig.state.solution);
+    rig.state.selectCell(...last);
+    rig.state.clearSelectedCell();
+    expect(rig.winDialogs()).toBe(0);
+    expect(rig.state.isTimerRunning).toBe(true);
+  });
+
+  it('"new game" from the dialog starts a fresh puzzle with a running counter and a new banner', async () => {
+    const rig = openAt(Difficulty.hard, { seed: 11 });
+    rig.frames.flush();
+    await settle();
+    const firstBanner = rig.ads.banners[0];
+    rig.timers.advance(7000);
+    play(rig.state, emptyCells(rig.state.board), rig.state.solution);
+    expect(rig.winDialogs()).toBe(1);
+    const finished = copyGrid(rig.state.board);
+    const redraws = rig.redraws();
+
+    rig.state.generateSudoku();
+
+    expect(rig.redraws()).toBe(redraws + 1);
+    expect(rig.state.board).not.toEqual(finished);
+    expect(emptyCells(rig.state.board)).toHaveLength(50);
+    expect(rig.state.elapsedSeconds).toBe(0);
+    expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual([-1, -1]);
+    expect(rig.state.isTimerRunning).toBe(true);
+    rig.timers.advance(1000);
+    expect(rig.state.elapsedSeconds).toBe(1);
+
+    expect(rig.ads.banners).toHaveLength(1);
+    rig.frames.flush();
+    await settle();
+    expect(rig.ads.banners).toHaveLength(2);
+    expect(rig.state.bannerAd).toBe(rig.ads.banners[1]);
+    if (!firstBanner) throw new Error('no first banner');
+    expect(rig.ads.releases(firstBanner)).toBe(1);
+  });
+
+  it('"back to menu" from the dialog disposes the game', async () => {
+    const rig = openAt();
+    rig.frames.flush();
+    await settle();
+    const next = rig.ads.finishInterstitialLoad();
+    play(rig.state, emptyCells(rig.state.board), rig.state.solution);
+    const another = rig.ads.interstitialLoads.length;
+
+    rig.state.dispose();
+
+    expect(rig.state.isDisposed).toBe(true);
+    expect(rig.timers.pending()).toEqual([]);
+    for (const banner of rig.ads.banners) expect(rig.ads.releases(banner)).toBe(1);
+    // The interstitial on show is released by its own callbacks, and no new one loads.
+    expect(rig.ads.releases(next)).toBe(0);
+    rig.ads.dismiss(next);
+    expect(rig.ads.releases(next)).toBe(1);
+    expect(rig.ads.interstitialLoads).toHaveLength(another);
+  });
+
+  it('repeats the whole win sequence after the dialog was dismissed and the board re-completed', () => {
+    const rig = openAt();
+    rig.ads.finishInterstitialLoad();
+    rig.timers.advance(9000);
+    play(rig.state, emptyCells(rig.state.board), rig.state.solution);
+    expect(rig.winDialogs()).toBe(1);
+    const first = rig.ads.shown[0];
+    if (!first) throw new Error('no interstitial shown');
+    rig.ads.dismiss(first);
+    const second = rig.ads.finishInterstitialLoad();
+
+    // The system back closed the dialog: the finished board stays playable.
+    const cell = openCellOf(rig);
+    const right = digitAt(rig.state.solution, cell);
+    rig.state.selectCell(...cell);
+    rig.state.enterNumber(right === 9 ? 1 : right + 1);
+    expect(rig.winDialogs()).toBe(1);
+    expect(rig.state.isTimerRunning).toBe(false);
+
+    rig.journal.length = 0;
+    rig.state.enterNumber(right);
+    expect(rig.journal).toEqual([
+      'redraw',
+      'haptic.lightImpact',
+      `ads.setFullScreenCallbacks#${second.id}`,
+      `ads.showInterstitial#${second.id}`,
+      'openWinDialog',
+    ]);
+    expect(rig.winDialogs()).toBe(2);
+    expect(rig.state.elapsedSeconds).toBe(9);
+
+    // Pausing and resuming starts the counter again from its final value.
+    rig.state.togglePause();
+    rig.state.togglePause();
+    rig.timers.advance(1000);
+    expect(rig.state.elapsedSeconds).toBe(10);
+  });
+});
+
+describe('a new game', () => {
+  it('from the refresh button: new puzzle, counter 0, one timer, the old banner kept until the new size answer', async () => {
+    const rig = openAt(Difficulty.master, { seed: 5, ads: { holdSizes: true } });
+    rig.frames.flush();
+    rig.ads.sizeRequests[0]?.answer({ width: 411, height: 64 });
+    await settle();
+    const old = rig.state.bannerAd;
+    expect(old).toBe(rig.ads.banners[0]);
+    rig.state.selectCell(...cellsOf(rig).empty);
+    rig.state.enterNumber(1);
+    rig.timers.advance(4500);
+    const before = copyGrid(rig.state.board);
+    const redraws = rig.redraws();
+
+    rig.state.generateSudoku();
+
+    expect(rig.redraws()).toBe(redraws + 1);
+    expect(rig.state.board).not.toEqual(before);
+    expect(emptyCells(rig.state.board)).toHaveLength(54);
+    expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual([-1, -1]);
+    expect(rig.state.elapsedSeconds).toBe(0);
+    expect(rig.timers.pending()).toHaveLength(1);
+    rig.timers.advance(1000);
+    expect(rig.state.elapsedSeconds).toBe(1);
+
+    rig.frames.flush();
+    await settle();
+    expect(rig.ads.sizeRequests).toHaveLength(2);
+    expect(rig.state.bannerAd).toBe(old);
+    rig.ads.sizeRequests[1]?.answer(null);
+    await settle();
+    if (!old) throw new Error('no banner');
+    expect(rig.ads.releases(old)).toBe(1);
+    expect(rig.state.bannerAd).toBe(rig.ads.banners[1]);
+    expect(rig.state.bannerAd?.size).toEqual({ width: 320, height: 50 });
+  });
+
+  it('while paused stays paused with no timer and the counter at 0 until the player resumes', () => {
+    const rig = openAt();
+    rig.timers.advance(12_000);
+    rig.state.togglePause();
+
+    rig.state.generateSudoku();
+
+    expect(rig.state.isPaused).toBe(true);
+    expect(rig.state.elapsedSeconds).toBe(0);
+    expect(rig.state.isTimerRunning).toBe(false);
+    expect(rig.timers.pending()).toEqual([]);
+    rig.timers.advance(5000);
+    expect(rig.state.elapsedSeconds).toBe(0);
+    const before = snapshot(rig);
+    rig.state.selectCell(...cellsOf(rig).empty);
+    expect(snapshot(rig)).toEqual(before);
+
+    rig.state.togglePause();
+    expect(rig.state.isTimerRunning).toBe(true);
+    rig.timers.advance(1000);
+    expect(rig.state.elapsedSeconds).toBe(1);
+  });
+
+  it('twice before a frame asks for one banner', async () => {
+    const rig = openAt();
+    rig.state.generateSudoku();
+    rig.state.generateSudoku();
+    expect(rig.frames.pending()).toBe(1);
+    rig.frames.flush();
+    await settle();
+    expect(rig.ads.banners).toHaveLength(1);
+  });
+});
+
+describe('formatTime', () => {
+  it.each([
+    [0, '00:00'],
+    [7, '00:07'],
+    [59, '00:59'],
+    [61, '01:01'],
+    [307, '05:07'],
+    [3599, '59:59'],
+    [6000, '100:00'],
+  ])('%i s → %s', (seconds, text) => {
+    expect(formatTime(seconds)).toBe(text);
+  });
+});
+
+describe('dispose', () => {
+  it('cancels the timer and releases the banner and the held interstitial', async () => {
+    const rig = openAt();
+    rig.frames.flush();
+    await settle();
+    const interstitial = rig.ads.finishInterstitialLoad();
+    const [banner] = rig.ads.banners;
+    if (!banner) throw new Error('no banner');
+
+    rig.state.dispose();
+    rig.state.dispose();
+
+    expect(rig.timers.pending()).toEqual([]);
+    expect(rig.ads.releases(banner)).toBe(1);
+    expect(rig.ads.releases(interstitial)).toBe(1);
+  });
+
+  it('a new game’s after-frame callback that still runs requests no banner', async () => {
+    const rig = openAt();
+    rig.state.dispose();
+    expect(rig.frames.pending()).toBe(0);
+    rig.frames.runAll();
+    await settle();
+    expect(rig.ads.sizeRequests).toEqual([]);
+  });
+
+  it('drops completions that arrive afterwards and releases late ads at once', async () => {
+    const rig = openAt(Difficulty.easy, { ads: { holdSizes: true } });
+    rig.frames.flush();
+    rig.state.dispose();
+
+    rig.ads.sizeRequests[0]?.answer({ width: 411, height: 50 });
+    const late = rig.ads.finishInterstitialLoad();
+    await settle();
+
+    expect(rig.ads.banners).toEqual([]);
+    expect(rig.ads.releases(late)).toBe(1);
+    expect(rig.state.interstitialAd).toBeNull();
+    expect(rig.redraws()).toBe(0);
+  });
+
+  it('releases the banner of a run whose load request is still open', async () => {
+    const rig = openAt(Difficulty.easy, { ads: { holdBannerLoads: true } });
+    rig.frames.flush();
+    await settle();
+    const [banner] = rig.ads.banners;
+    if (!banner) throw new Error('no banner');
+
+    rig.state.dispose();
+    rig.ads.bannerLoadRequests[0]?.accept();
+    await settle();
+
+    expect(rig.ads.releases(banner)).toBe(1);
+    expect(rig.redraws()).toBe(0);
+  });
+
+  it('afterwards no action changes anything or notifies anyone', () => {
+    const rig = openAt();
+    const { empty } = cellsOf(rig);
+    rig.state.selectCell(...empty);
+    rig.timers.advance(3000);
+    let late = 0;
+    rig.state.subscribe(() => late++);
+    const version = rig.state.getVersion();
+    rig.state.dispose();
+    const before = snapshot(rig);
+
+    rig.state.selectCell(0, 0);
+    rig.state.enterNumber(9);
+    rig.state.clearSelectedCell();
+    rig.state.togglePause();
+    rig.state.generateSudoku();
+    rig.timers.advance(5000);
+    rig.frames.runAll();
+
+    expect(snapshot(rig)).toEqual(before);
+    expect(late).toBe(0);
+    expect(rig.state.getVersion()).toBe(version);
+    expect(rig.timers.pending()).toEqual([]);
+    expect(rig.ads.interstitialLoads).toHaveLength(1);
+  });
+});
