@@ -1,0 +1,365 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AdError, BannerAd, BannerCallbacks, InterstitialAd } from './ad-service.ts';
+import { DEFAULT_AD_REQUEST } from './ad-service.ts';
+import {
+  type AdFill,
+  adFillFromQuery,
+  anchoredBannerHeight,
+  BrowserAdService,
+  type BrowserAdServiceOptions,
+} from './browser-ad-service.ts';
+import { AdPlacements } from './placements.ts';
+import { flushMicrotasks } from './test-ad-service.ts';
+
+const delayMs = 100;
+const slowDelayMs = 5000;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+  document.head.replaceChildren();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function service(fill: AdFill = 'fill', options: BrowserAdServiceOptions = {}) {
+  const lines: string[] = [];
+  const ads = new BrowserAdService({
+    fill,
+    delayMs,
+    slowDelayMs,
+    screenHeight: () => 915,
+    log: (line) => lines.push(line),
+    ...options,
+  });
+  return { ads, lines };
+}
+
+/** Records every banner callback as a line. */
+function bannerSpy() {
+  const events: string[] = [];
+  const callbacks: BannerCallbacks = {
+    onLoaded: (b) => events.push(`loaded ${b.typeName}`),
+    onFailedToLoad: (_, e) => events.push(`failed ${e.message}`),
+    onOpened: () => events.push('opened'),
+    onClosed: () => events.push('closed'),
+  };
+  return { events, callbacks };
+}
+
+function makeBanner(ads: BrowserAdService, callbacks: BannerCallbacks): BannerAd {
+  return ads.createBanner('unit', { width: 411, height: 64 }, DEFAULT_AD_REQUEST, callbacks);
+}
+
+/** Loads an interstitial and records its load and full-screen callbacks. */
+function loadInterstitial(ads: BrowserAdService) {
+  const events: string[] = [];
+  let ad: InterstitialAd | null = null;
+  ads.loadInterstitial('unit', DEFAULT_AD_REQUEST, {
+    onLoaded: (loaded) => {
+      ad = loaded;
+      events.push('loaded');
+      ads.setFullScreenCallbacks(loaded, {
+        onDismissed: (shown) => events.push(`dismissed ${shown === loaded}`),
+        onFailedToShow: (_, error: AdError) => events.push(`failed to show: ${error.message}`),
+      });
+    },
+    onFailedToLoad: (error) => events.push(`failed to load: ${error.message}`),
+  });
+  return {
+    events,
+    ad: (): InterstitialAd => {
+      if (!ad) throw new Error('not loaded');
+      return ad;
+    },
+  };
+}
+
+function layer(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[role="dialog"]');
+}
+
+function closeButton(): HTMLButtonElement {
+  const button = document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]');
+  if (!button) throw new Error('no close button');
+  return button;
+}
+
+function slot(): HTMLElement {
+  const element = document.createElement('div');
+  document.body.append(element);
+  return element;
+}
+
+describe('BrowserAdService', () => {
+  it('delivers nothing inside the call: every completion and callback comes later', async () => {
+    const { ads } = service();
+    const settled: string[] = [];
+    void ads.initAds().then(() => settled.push('init'));
+    void ads.anchoredBannerSize(411).then(() => settled.push('size'));
+    const spy = bannerSpy();
+    const banner = makeBanner(ads, spy.callbacks);
+    void ads.loadBanner(banner).then(() => settled.push('load accepted'));
+    const interstitial = loadInterstitial(ads);
+
+    await flushMicrotasks();
+    expect([...settled, ...spy.events, ...interstitial.events]).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(settled).toEqual(['load accepted', 'init', 'size']);
+    expect(spy.events).toEqual(['loaded HouseBannerAd']);
+    expect(interstitial.events).toEqual(['loaded']);
+
+    ads.showInterstitial(interstitial.ad());
+    expect(layer()).toBeNull();
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(layer()).not.toBeNull();
+  });
+
+  it.each([
+    [320, 915, 50],
+    [411, 915, 64],
+    [1000, 915, 90],
+    [200, 915, 50],
+    [411, 400, 60],
+    // 15 % of 300 is 45, under the minimum: the minimum wins.
+    [411, 300, 50],
+    [411, Number.NaN, 64],
+  ])('width %d on a screen %d high gets an anchored banner %d high', async (width, screenHeight, height) => {
+    expect(anchoredBannerHeight(width, screenHeight)).toBe(height);
+    const { ads } = service('fill', { screenHeight: () => screenHeight });
+    const answer = ads.anchoredBannerSize(width);
+    await vi.advanceTimersByTimeAsync(delayMs);
+    await expect(answer).resolves.toEqual({ width, height });
+  });
+
+  it.each([0, -320, 411.5, Number.NaN])('gives no size for width %d', async (width) => {
+    const { ads } = service();
+    const answer = ads.anchoredBannerSize(width);
+    await vi.advanceTimersByTimeAsync(delayMs);
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it('fill: serves the banner, draws the house ad into the slot and reports taps', async () => {
+    const { ads } = service('fill');
+    const spy = bannerSpy();
+    const banner = makeBanner(ads, spy.callbacks);
+    const target = slot();
+    void ads.loadBanner(banner);
+    ads.bannerView(banner).mount(target);
+
+    const view = target.firstElementChild;
+    expect(view?.getAttribute('aria-label')).toBe('Advertisement');
+    expect(view?.textContent).toBe('');
+
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(spy.events).toEqual(['loaded HouseBannerAd']);
+    expect(view?.textContent).toContain('Kalvori — a fresh puzzle every game');
+    expect(view?.querySelectorAll('.kalvori-ad-grid > span')).toHaveLength(9);
+    expect(document.querySelectorAll('img, link, script, iframe')).toHaveLength(0);
+
+    (view as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(spy.events).toEqual(['loaded HouseBannerAd', 'opened', 'closed']);
+  });
+
+  it('no-fill: both loads fail and a failed interstitial is already released', async () => {
+    const { ads } = service('no-fill');
+    const spy = bannerSpy();
+    const banner = makeBanner(ads, spy.callbacks);
+    void ads.loadBanner(banner);
+    const interstitial = loadInterstitial(ads);
+    expect(ads.liveAds()).toBe(2);
+
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(spy.events).toEqual(['failed No fill']);
+    expect(interstitial.events).toEqual(['failed to load: No fill']);
+    expect(ads.liveAds()).toBe(1);
+  });
+
+  it('fail-to-show: the interstitial loads, then reports it could not be shown and draws no layer', async () => {
+    const { ads } = service('fail-to-show');
+    const interstitial = loadInterstitial(ads);
+    await vi.advanceTimersByTimeAsync(delayMs);
+    ads.showInterstitial(interstitial.ad());
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(interstitial.events).toEqual(['loaded', 'failed to show: The ad could not be shown']);
+    expect(layer()).toBeNull();
+  });
+
+  it('slow: the size answer and the ads wait for the slow delay', async () => {
+    const { ads } = service('slow');
+    const answers: unknown[] = [];
+    void ads.anchoredBannerSize(411).then((size) => answers.push(size));
+    const spy = bannerSpy();
+    void ads.loadBanner(makeBanner(ads, spy.callbacks));
+    const interstitial = loadInterstitial(ads);
+
+    await vi.advanceTimersByTimeAsync(slowDelayMs - 1);
+    expect([...answers, ...spy.events, ...interstitial.events]).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answers).toEqual([{ width: 411, height: 64 }]);
+    expect(spy.events).toEqual(['loaded HouseBannerAd']);
+    expect(interstitial.events).toEqual(['loaded']);
+  });
+
+  it('shows the interstitial as a modal layer; closing it dismisses the ad and gives focus back', async () => {
+    const { ads } = service();
+    const pause = document.createElement('button');
+    document.body.append(pause);
+    pause.focus();
+    const interstitial = loadInterstitial(ads);
+    await vi.advanceTimersByTimeAsync(delayMs);
+
+    ads.showInterstitial(interstitial.ad());
+    await vi.advanceTimersByTimeAsync(delayMs);
+    const shown = layer();
+    expect(shown?.getAttribute('aria-modal')).toBe('true');
+    expect(shown?.getAttribute('aria-label')).toBe('Advertisement');
+    expect(shown?.style.position).toBe('fixed');
+    expect(shown?.style.inset).toMatch(/^0(px)?$/);
+    expect(Number(shown?.style.zIndex)).toBeGreaterThan(1000);
+    expect(shown?.textContent).toContain('Kalvori');
+    expect(document.activeElement).toBe(closeButton());
+
+    closeButton().click();
+    expect(interstitial.events).toEqual(['loaded', 'dismissed true']);
+    expect(layer()).toBeNull();
+    expect(document.activeElement).toBe(pause);
+
+    // Used up: a second show fails instead of drawing again.
+    ads.showInterstitial(interstitial.ad());
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(interstitial.events.at(-1)).toBe('failed to show: The ad has already been shown');
+    expect(layer()).toBeNull();
+  });
+
+  it('closes the interstitial on Escape', async () => {
+    const { ads } = service();
+    const interstitial = loadInterstitial(ads);
+    await vi.advanceTimersByTimeAsync(delayMs);
+    ads.showInterstitial(interstitial.ad());
+    await vi.advanceTimersByTimeAsync(delayMs);
+    closeButton().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(interstitial.events).toEqual(['loaded', 'dismissed true']);
+    expect(layer()).toBeNull();
+  });
+
+  describe('release', () => {
+    it('removes drawn banners, stops their callbacks and is harmless twice', async () => {
+      const { ads } = service();
+      const spy = bannerSpy();
+      const banner = makeBanner(ads, spy.callbacks);
+      const target = slot();
+      const accepted = ads.loadBanner(banner);
+      ads.bannerView(banner).mount(target);
+      expect(ads.liveAds()).toBe(1);
+
+      ads.releaseAd(banner);
+      ads.releaseAd(banner);
+      await expect(accepted).resolves.toBeUndefined();
+      await vi.advanceTimersByTimeAsync(slowDelayMs);
+      expect(target.childElementCount).toBe(0);
+      expect(spy.events).toEqual([]);
+      expect(ads.liveAds()).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+
+      ads.bannerView(banner).mount(target);
+      expect(target.childElementCount).toBe(0);
+    });
+
+    it('unmount removes only that view; styles are injected once', async () => {
+      const { ads } = service();
+      const banner = makeBanner(ads, bannerSpy().callbacks);
+      void ads.loadBanner(banner);
+      const first = slot();
+      const unmount = ads.bannerView(banner).mount(first);
+      const second = slot();
+      ads.bannerView(banner).mount(second);
+      unmount();
+      unmount();
+      await vi.advanceTimersByTimeAsync(delayMs);
+      expect(first.childElementCount).toBe(0);
+      expect(second.textContent).toContain('Kalvori');
+      expect(document.querySelectorAll('style')).toHaveLength(1);
+    });
+
+    it('of an interstitial on show removes its layer without a dismissal', async () => {
+      const { ads } = service();
+      const interstitial = loadInterstitial(ads);
+      await vi.advanceTimersByTimeAsync(delayMs);
+      ads.showInterstitial(interstitial.ad());
+      await vi.advanceTimersByTimeAsync(delayMs);
+      expect(layer()).not.toBeNull();
+
+      ads.releaseAd(interstitial.ad());
+      expect(layer()).toBeNull();
+      expect(interstitial.events).toEqual(['loaded']);
+      expect(ads.liveAds()).toBe(0);
+    });
+
+    it('before the layer is drawn, draws none', async () => {
+      const { ads } = service();
+      const interstitial = loadInterstitial(ads);
+      await vi.advanceTimersByTimeAsync(delayMs);
+      ads.showInterstitial(interstitial.ad());
+      ads.releaseAd(interstitial.ad());
+      await vi.advanceTimersByTimeAsync(delayMs);
+      expect(layer()).toBeNull();
+      expect(interstitial.events).toEqual(['loaded']);
+    });
+  });
+
+  it.each<[AdFill, number]>([
+    ['fill', 1],
+    ['no-fill', 0],
+  ])(
+    'with the placements in %s mode holds %d ads while playing and none after dispose',
+    async (fill, live) => {
+      const { ads } = service(fill);
+      const placements = new AdPlacements({
+        service: ads,
+        units: { banner: 'b', interstitial: 'i' },
+        log: () => {},
+        update: (change) => change(),
+      });
+      placements.loadInterstitialAd();
+      for (let puzzle = 0; puzzle < 5; puzzle++) {
+        void placements.createAdaptiveBanner(() => 411.43);
+        await vi.advanceTimersByTimeAsync(delayMs / 2);
+      }
+      await vi.advanceTimersByTimeAsync(delayMs * 3);
+      expect(ads.liveAds()).toBe(live * 2);
+
+      placements.showInterstitialAd();
+      await vi.advanceTimersByTimeAsync(delayMs);
+      if (fill === 'fill') closeButton().click();
+      await vi.advanceTimersByTimeAsync(delayMs);
+      expect(ads.liveAds()).toBe(live * 2);
+
+      placements.dispose();
+      expect(ads.liveAds()).toBe(0);
+    },
+  );
+});
+
+describe('adFillFromQuery', () => {
+  it.each<[string, AdFill]>([
+    ['', 'fill'],
+    ['?ads=fill', 'fill'],
+    ['?ads=no-fill', 'no-fill'],
+    ['?ads=fail-to-show', 'fail-to-show'],
+    ['?ads=slow', 'slow'],
+    ['ads=slow', 'slow'],
+    ['?theme=dark&ads=No-Fill', 'no-fill'],
+    ['?ads=', 'fill'],
+    ['?ads=none', 'fill'],
+    ['?ads=constructor', 'fill'],
+    ['?ad=no-fill', 'fill'],
+    ['?ads=%E0%A4%A', 'fill'],
+  ])('%j → %s', (search, fill) => {
+    expect(adFillFromQuery(search)).toBe(fill);
+  });
+});

@@ -1,0 +1,546 @@
+// Our own ad service for the browser, where the phone SDK is absent. It serves
+// local house ads for Kalvori and never touches the network, but answers like a
+// real network: every callback and completion arrives later on the event loop.
+import type { DebugLog } from '../platform/log.ts';
+import { browserTimers, type Cancellable } from '../platform/timers.ts';
+import type {
+  AdError,
+  AdRequest,
+  AdService,
+  BannerAd,
+  BannerCallbacks,
+  BannerSize,
+  BannerView,
+  FullScreenCallbacks,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+} from './ad-service.ts';
+
+/**
+ * How the service answers: `fill` serves every ad; `no-fill` fails every load;
+ * `fail-to-show` loads interstitials that then fail to show; `slow` serves
+ * everything, but the size answer and every ad take `slowDelayMs`.
+ */
+export type AdFill = 'fill' | 'no-fill' | 'fail-to-show' | 'slow';
+export const adFills: readonly AdFill[] = ['fill', 'no-fill', 'fail-to-show', 'slow'];
+
+/** The fill chosen by the page address, as in `?ads=no-fill`; anything unknown is `fill`. */
+export function adFillFromQuery(search: string): AdFill {
+  let value: string | null;
+  try {
+    value = new URLSearchParams(search).get('ads');
+  } catch {
+    return 'fill';
+  }
+  const wanted = value?.trim().toLowerCase();
+  return adFills.find((fill) => fill === wanted) ?? 'fill';
+}
+
+/**
+ * Height of an anchored adaptive banner: about width × 50 / 320, at least 50,
+ * at most the smaller of 90 and 15 % of the screen height. On screens so low
+ * that 15 % is under 50, the minimum wins: the banner is 50 high.
+ */
+export function anchoredBannerHeight(width: number, screenHeight: number): number {
+  const natural = Math.round((width * 50) / 320);
+  const cap =
+    Number.isFinite(screenHeight) && screenHeight > 0 ? Math.min(90, Math.floor(screenHeight * 0.15)) : 90;
+  return Math.max(50, Math.min(natural, cap));
+}
+
+export interface BrowserAdServiceOptions {
+  readonly fill?: AdFill;
+  /** Wait before each completion and callback; 300 ms unless given. */
+  readonly delayMs?: number;
+  /** Wait of the size answer and of each ad in `slow` mode; 8 s unless given. */
+  readonly slowDelayMs?: number;
+  /** Screen height in logical pixels, read for every size answer; the window's inner height unless given. */
+  readonly screenHeight?: () => number;
+  /** Where interstitials are shown; the global document unless given. Banners draw into their slot's document. */
+  readonly document?: Document;
+  readonly log?: DebugLog;
+}
+
+export const houseBannerTypeName = 'HouseBannerAd';
+
+const noFill: AdError = { message: 'No fill' };
+const showFailed: AdError = { message: 'The ad could not be shown' };
+
+interface AdRecord {
+  released: boolean;
+  /** Timers of callbacks still to come; a release cancels them. */
+  readonly timers: Set<Cancellable>;
+}
+
+interface BannerRecord extends AdRecord {
+  readonly kind: 'banner';
+  readonly ad: BannerAd;
+  readonly callbacks: BannerCallbacks;
+  state: 'created' | 'loading' | 'loaded' | 'failed';
+  readonly views: Set<HTMLElement>;
+  /** loadBanner calls not yet accepted; settled at the latest by the release. */
+  readonly acceptances: Set<() => void>;
+}
+
+interface InterstitialRecord extends AdRecord {
+  readonly kind: 'interstitial';
+  readonly ad: InterstitialAd;
+  state: 'loading' | 'ready' | 'showing' | 'used';
+  fullScreen: FullScreenCallbacks | null;
+  layer: HTMLElement | null;
+  returnFocus: Element | null;
+}
+
+type AnyRecord = BannerRecord | InterstitialRecord;
+
+export class BrowserAdService implements AdService {
+  readonly fill: AdFill;
+  private readonly delayMs: number;
+  private readonly slowDelayMs: number;
+  private readonly screenHeight: () => number;
+  private readonly log: DebugLog;
+  private readonly ownDocument: Document | undefined;
+  /** Unreleased ads only. */
+  private readonly records = new Map<BannerAd | InterstitialAd, AnyRecord>();
+
+  constructor(options: BrowserAdServiceOptions = {}) {
+    this.fill = options.fill ?? 'fill';
+    this.delayMs = nonNegative(options.delayMs, 300);
+    this.slowDelayMs = nonNegative(options.slowDelayMs, 8000);
+    this.ownDocument = options.document;
+    this.screenHeight = options.screenHeight ?? (() => this.document()?.defaultView?.innerHeight ?? 0);
+    this.log = options.log ?? (() => {});
+  }
+
+  /** How many ads have been made and not yet released (a failed interstitial load releases its own). */
+  liveAds(): number {
+    return this.records.size;
+  }
+
+  initAds(): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.later(null, this.delayMs, () => {
+        this.log(`House ad service ready (fill: ${this.fill})`);
+        resolve({ adapter: 'house', fill: this.fill });
+      });
+    });
+  }
+
+  anchoredBannerSize(width: number): Promise<BannerSize | null> {
+    return new Promise((resolve) => {
+      this.later(null, this.adDelay(), () => {
+        if (!Number.isInteger(width) || width <= 0) {
+          resolve(null);
+          return;
+        }
+        resolve({ width, height: anchoredBannerHeight(width, this.screenHeight()) });
+      });
+    });
+  }
+
+  createBanner(
+    _adUnitId: string,
+    size: BannerSize,
+    _request: AdRequest,
+    callbacks: BannerCallbacks,
+  ): BannerAd {
+    const ad: BannerAd = { size: { width: size.width, height: size.height }, typeName: houseBannerTypeName };
+    this.records.set(ad, {
+      kind: 'banner',
+      ad,
+      callbacks,
+      state: 'created',
+      views: new Set(),
+      acceptances: new Set(),
+      released: false,
+      timers: new Set(),
+    });
+    return ad;
+  }
+
+  loadBanner(banner: BannerAd): Promise<void> {
+    const record = this.banner(banner);
+    if (!record) return Promise.reject(new Error('Unknown or released banner'));
+    record.state = 'loading';
+    this.redrawViews(record);
+    const accepted = new Promise<void>((resolve) => {
+      const accept = (): void => {
+        record.acceptances.delete(accept);
+        resolve();
+      };
+      record.acceptances.add(accept);
+      this.later(record, 0, accept);
+    });
+    this.later(record, this.adDelay(), () => {
+      if (this.fill === 'no-fill') {
+        record.state = 'failed';
+        record.callbacks.onFailedToLoad(banner, noFill);
+        return;
+      }
+      record.state = 'loaded';
+      this.redrawViews(record);
+      record.callbacks.onLoaded(banner);
+    });
+    return accepted;
+  }
+
+  bannerView(banner: BannerAd): BannerView {
+    return {
+      mount: (slot) => {
+        const record = this.banner(banner);
+        if (!record) return () => {};
+        const view = slot.ownerDocument.createElement('aside');
+        view.className = 'kalvori-ad-banner';
+        view.setAttribute('aria-label', 'Advertisement');
+        view.style.setProperty('--kalvori-ad-height', `${banner.size.height}px`);
+        view.addEventListener('click', () => this.openBanner(record));
+        injectStyles(slot.ownerDocument);
+        record.views.add(view);
+        drawBanner(view, record.state === 'loaded');
+        slot.append(view);
+        return () => {
+          record.views.delete(view);
+          view.remove();
+        };
+      },
+    };
+  }
+
+  loadInterstitial(_adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
+    const ad: InterstitialAd = { kind: 'interstitial' };
+    const record: InterstitialRecord = {
+      kind: 'interstitial',
+      ad,
+      state: 'loading',
+      fullScreen: null,
+      layer: null,
+      returnFocus: null,
+      released: false,
+      timers: new Set(),
+    };
+    this.records.set(ad, record);
+    this.later(record, this.adDelay(), () => {
+      if (this.fill === 'no-fill') {
+        // A failed ad is released by the service, as the real one does.
+        this.release(record);
+        callbacks.onFailedToLoad(noFill);
+        return;
+      }
+      record.state = 'ready';
+      callbacks.onLoaded(ad);
+    });
+  }
+
+  setFullScreenCallbacks(ad: InterstitialAd, callbacks: FullScreenCallbacks): void {
+    const record = this.interstitial(ad);
+    if (record) record.fullScreen = callbacks;
+  }
+
+  showInterstitial(ad: InterstitialAd): void {
+    const record = this.interstitial(ad);
+    if (!record) {
+      this.log('House interstitial not shown: unknown or released');
+      return;
+    }
+    const failToShow = (error: AdError): void => {
+      this.later(record, this.delayMs, () => record.fullScreen?.onFailedToShow(ad, error));
+    };
+    if (record.state !== 'ready') {
+      failToShow({
+        message: record.state === 'loading' ? 'The ad is not ready' : 'The ad has already been shown',
+      });
+      return;
+    }
+    record.state = 'showing';
+    const doc = this.document();
+    if (this.fill === 'fail-to-show' || !doc) {
+      record.state = 'used';
+      failToShow(showFailed);
+      return;
+    }
+    // Presented a moment later, like the SDK's own layer, which also keeps the
+    // click that caused the show from landing on the close button.
+    this.later(record, this.delayMs, () => this.present(record, doc));
+  }
+
+  releaseAd(ad: BannerAd | InterstitialAd): void {
+    const record = this.records.get(ad);
+    if (record) this.release(record);
+  }
+
+  private present(record: InterstitialRecord, doc: Document): void {
+    injectStyles(doc);
+    record.returnFocus = doc.activeElement;
+    const layer = buildInterstitial(doc, () => this.dismiss(record));
+    record.layer = layer;
+    (doc.body ?? doc.documentElement).append(layer);
+    layer.querySelector('button')?.focus();
+  }
+
+  private dismiss(record: InterstitialRecord): void {
+    if (record.released || record.state !== 'showing') return;
+    record.state = 'used';
+    this.removeLayer(record);
+    record.fullScreen?.onDismissed(record.ad);
+  }
+
+  private removeLayer(record: InterstitialRecord): void {
+    if (!record.layer) return;
+    record.layer.remove();
+    record.layer = null;
+    const back = record.returnFocus;
+    record.returnFocus = null;
+    if (isFocusable(back) && back.isConnected) back.focus({ preventScroll: true });
+  }
+
+  /** A tap on a served house ad: the network would open its page; ours only reports it. */
+  private openBanner(record: BannerRecord): void {
+    if (record.released || record.state !== 'loaded') return;
+    this.later(record, 0, () => record.callbacks.onOpened(record.ad));
+    this.later(record, this.delayMs, () => record.callbacks.onClosed(record.ad));
+  }
+
+  private release(record: AnyRecord): void {
+    if (record.released) return;
+    record.released = true;
+    this.records.delete(record.ad);
+    for (const timer of record.timers) timer.cancel();
+    record.timers.clear();
+    if (record.kind === 'banner') {
+      for (const view of record.views) view.remove();
+      record.views.clear();
+      // Whoever awaits loadBanner must not wait forever.
+      for (const accept of [...record.acceptances]) accept();
+    } else {
+      this.removeLayer(record);
+    }
+  }
+
+  private redrawViews(record: BannerRecord): void {
+    for (const view of record.views) drawBanner(view, record.state === 'loaded');
+  }
+
+  /** Runs `fire` after `ms` as its own event, unless the ad has been released by then. */
+  private later(record: AdRecord | null, ms: number, fire: () => void): void {
+    const timer = browserTimers.after(ms, () => {
+      record?.timers.delete(timer);
+      if (!record?.released) fire();
+    });
+    record?.timers.add(timer);
+  }
+
+  private adDelay(): number {
+    return this.fill === 'slow' ? this.slowDelayMs : this.delayMs;
+  }
+
+  private banner(ad: BannerAd): BannerRecord | null {
+    const record = this.records.get(ad);
+    return record?.kind === 'banner' ? record : null;
+  }
+
+  private interstitial(ad: InterstitialAd): InterstitialRecord | null {
+    const record = this.records.get(ad);
+    return record?.kind === 'interstitial' ? record : null;
+  }
+
+  private document(): Document | undefined {
+    return this.ownDocument ?? globalThis.document;
+  }
+}
+
+function nonNegative(value: number | undefined, fallback: number): number {
+  return value !== undefined && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+function isFocusable(element: Element | null): element is HTMLElement {
+  return element !== null && typeof (element as HTMLElement).focus === 'function';
+}
+
+// Drawing. Everything is built from DOM nodes and one style sheet: no images, no requests.
+
+const styleMarker = 'data-kalvori-ads';
+const tagline = 'a fresh puzzle every game';
+/** The motif's digits, row by row; 0 leaves a cell empty. */
+const motif = [5, 0, 3, 0, 7, 0, 1, 0, 9] as const;
+
+function injectStyles(doc: Document): void {
+  if (doc.querySelector(`style[${styleMarker}]`)) return;
+  const style = doc.createElement('style');
+  style.setAttribute(styleMarker, '');
+  style.textContent = css;
+  (doc.head ?? doc.documentElement).append(style);
+}
+
+function miniGrid(doc: Document): HTMLElement {
+  const grid = doc.createElement('div');
+  grid.className = 'kalvori-ad-grid';
+  grid.setAttribute('aria-hidden', 'true');
+  for (const digit of motif) {
+    const cell = doc.createElement('span');
+    if (digit !== 0) cell.textContent = String(digit);
+    grid.append(cell);
+  }
+  return grid;
+}
+
+function badge(doc: Document): HTMLElement {
+  const element = doc.createElement('span');
+  element.className = 'kalvori-ad-badge';
+  element.textContent = 'Ad';
+  return element;
+}
+
+/** A banner not served yet is an empty surface of its size; a served one shows the house ad. */
+function drawBanner(view: HTMLElement, served: boolean): void {
+  view.dataset.state = served ? 'served' : 'pending';
+  if (!served) {
+    view.replaceChildren();
+    return;
+  }
+  if (view.childElementCount > 0) return;
+  const doc = view.ownerDocument;
+  const text = doc.createElement('span');
+  text.className = 'kalvori-ad-text';
+  const name = doc.createElement('strong');
+  name.textContent = 'Kalvori';
+  text.append(name, ` — ${tagline}`);
+  view.append(miniGrid(doc), text, badge(doc));
+}
+
+function buildInterstitial(doc: Document, close: () => void): HTMLElement {
+  const layer = doc.createElement('div');
+  layer.className = 'kalvori-ad-layer';
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', 'Advertisement');
+  // The layer must cover the app even if the style sheet is missing.
+  Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '2147483000' });
+
+  const closeButton = doc.createElement('button');
+  closeButton.type = 'button';
+  closeButton.className = 'kalvori-ad-close';
+  closeButton.setAttribute('aria-label', 'Close ad');
+  const glyph = doc.createElement('span');
+  glyph.setAttribute('aria-hidden', 'true');
+  glyph.textContent = '×';
+  closeButton.append(glyph);
+  closeButton.addEventListener('click', close);
+
+  const title = doc.createElement('h2');
+  title.className = 'kalvori-ad-title';
+  title.textContent = 'Kalvori';
+  const line = doc.createElement('p');
+  line.className = 'kalvori-ad-tagline';
+  line.textContent = 'A fresh puzzle every game';
+  const levels = doc.createElement('p');
+  levels.className = 'kalvori-ad-levels';
+  levels.textContent = 'Easy, Medium, Hard and Master';
+
+  layer.append(badge(doc), closeButton, miniGrid(doc), title, line, levels);
+  layer.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      close();
+    } else if (event.key === 'Tab') {
+      // The close button is the one focusable thing: keep focus inside the dialog.
+      event.preventDefault();
+      closeButton.focus();
+    }
+  });
+  return layer;
+}
+
+const css = `
+.kalvori-ad-banner {
+  box-sizing: border-box;
+  width: 100%;
+  height: 100%;
+  display: flex;
+  align-items: center;
+  gap: 10px;
+  padding: 0 12px;
+  overflow: hidden;
+  background: var(--md-sys-color-surface-container-high, #e6e8ee);
+  color: var(--md-sys-color-on-surface, #191c20);
+  font-family: var(--md-ref-typeface-plain, Roboto, system-ui, sans-serif);
+  user-select: none;
+}
+.kalvori-ad-banner[data-state='served'] { cursor: pointer; }
+.kalvori-ad-banner .kalvori-ad-grid { height: 72%; }
+.kalvori-ad-grid {
+  flex: none;
+  box-sizing: border-box;
+  aspect-ratio: 1;
+  display: grid;
+  grid-template-columns: repeat(3, 1fr);
+  grid-template-rows: repeat(3, 1fr);
+  gap: 1px;
+  padding: 1px;
+  border-radius: 4px;
+  background: var(--md-sys-color-primary, #2196f3);
+}
+.kalvori-ad-grid > span {
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  line-height: 1;
+  font-weight: 700;
+  font-size: calc(var(--kalvori-ad-height, 50px) * 0.18);
+  background: var(--md-sys-color-surface, #f8f9ff);
+  color: var(--md-sys-color-primary, #2196f3);
+}
+.kalvori-ad-grid > span:nth-child(odd) { background: var(--md-sys-color-primary-container, #d1e4ff); }
+.kalvori-ad-text {
+  flex: 1;
+  min-width: 0;
+  display: -webkit-box;
+  -webkit-box-orient: vertical;
+  -webkit-line-clamp: 2;
+  overflow: hidden;
+  line-height: 1.2;
+  font-size: clamp(13px, calc(var(--kalvori-ad-height, 50px) * 0.26), 18px);
+}
+.kalvori-ad-badge {
+  flex: none;
+  padding: 1px 5px;
+  border-radius: 4px;
+  font-size: 11px;
+  font-weight: 700;
+  background: var(--md-sys-color-tertiary-container, #f2daff);
+  color: var(--md-sys-color-on-tertiary-container, #523f5f);
+}
+.kalvori-ad-layer {
+  box-sizing: border-box;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  justify-content: center;
+  gap: 12px;
+  padding: 24px;
+  text-align: center;
+  background: var(--md-sys-color-surface, #f8f9ff);
+  color: var(--md-sys-color-on-surface, #191c20);
+  font-family: var(--md-ref-typeface-plain, Roboto, system-ui, sans-serif);
+}
+.kalvori-ad-layer .kalvori-ad-badge { position: absolute; top: max(20px, env(safe-area-inset-top)); left: 16px; }
+.kalvori-ad-layer .kalvori-ad-grid { width: min(50vw, 200px); gap: 2px; padding: 2px; border-radius: 12px; }
+.kalvori-ad-layer .kalvori-ad-grid > span { font-size: min(10vw, 40px); }
+.kalvori-ad-close {
+  position: absolute;
+  top: max(12px, env(safe-area-inset-top));
+  right: 12px;
+  width: 48px;
+  height: 48px;
+  border: none;
+  border-radius: 50%;
+  font-size: 28px;
+  line-height: 1;
+  cursor: pointer;
+  background: var(--md-sys-color-surface-container-highest, #e1e2e8);
+  color: var(--md-sys-color-on-surface, #191c20);
+}
+.kalvori-ad-close:focus-visible { outline: 3px solid var(--md-sys-color-primary, #2196f3); outline-offset: 2px; }
+.kalvori-ad-title { margin: 8px 0 0; font-size: 34px; font-weight: 700; color: var(--md-sys-color-primary, #2196f3); }
+.kalvori-ad-tagline { margin: 0; font-size: 20px; }
+.kalvori-ad-levels { margin: 0; font-size: 15px; color: var(--md-sys-color-on-surface-variant, #43474e); }
+`;
