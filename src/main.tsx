@@ -1,0 +1,73 @@
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import 'virtual:kalvori-theme.css';
+import { createRoot } from 'react-dom/client';
+import { adUnitIds } from './ads/ad-units.ts';
+import { adFillFromQuery, BrowserAdService } from './ads/browser-ad-service.ts';
+import { BrowserNavigation } from './platform/browser-navigation.ts';
+import { capacitorHaptics } from './platform/capacitor-haptics.ts';
+import { browserAfterFrame } from './platform/frames.ts';
+import { consoleLog } from './platform/log.ts';
+import { browserScreenWidth } from './platform/screen.ts';
+import { registerServiceWorker } from './platform/service-worker.ts';
+import type { AppServices } from './platform/services.ts';
+import { browserTimers } from './platform/timers.ts';
+import { mathRandom } from './puzzle/random.ts';
+import { applyBrightness, SudokuApp } from './screens/app.tsx';
+import { type Screen, splashScreen } from './screens/screen.ts';
+import { PrefsService } from './settings/prefs-service.ts';
+import { Settings } from './settings/settings.ts';
+
+/** The one place where the concrete adapters are chosen. */
+function browserServices(): AppServices {
+  return {
+    timers: browserTimers,
+    afterFrame: browserAfterFrame,
+    haptics: capacitorHaptics,
+    log: consoleLog,
+    random: mathRandom,
+    screenWidth: browserScreenWidth,
+    ads: new BrowserAdService({ fill: adFillFromQuery(window.location.search), log: consoleLog }),
+    adUnits: adUnitIds,
+  };
+}
+
+function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
+async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    // A failed step must not leave the launch screen up forever: the settings fall back to defaults.
+    consoleLog(`Start-up step failed (${name}): ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function main(): Promise<void> {
+  await domReady();
+  const services = browserServices();
+  await step('ads', () => services.ads.initAds());
+  await step('preferences', () => PrefsService.init());
+  await step('settings', () => Settings.init());
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root');
+  const navigation = new BrowserNavigation<Screen>(splashScreen());
+  navigation.start();
+  // The first frame already has the right colours, before React's own effect runs.
+  const mode = Settings.themeMode;
+  applyBrightness(
+    mode === 'system' ? (window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light') : mode,
+  );
+  createRoot(root).render(<SudokuApp services={services} navigation={navigation} />);
+  registerServiceWorker();
+}
+
+void main();

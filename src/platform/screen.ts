@@ -1,0 +1,2 @@
+/** The screen width in logical (CSS) pixels, read when it is needed. */
+export const browserScreenWidth = (): number => window.innerWidth;

@@ -1,0 +1,186 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+
+/** How far a finger may wander before the press stops being a tap (the platform's touch slop). */
+export const TOUCH_SLOP_PX = 18;
+
+export interface AnimatedButtonProps {
+  /** The look: a raised button face. It takes no touches; the wrapper does. */
+  readonly children: ReactNode;
+  readonly onTap: () => void;
+  /** The accessible name of the button. */
+  readonly label: string;
+  readonly pressedScale?: number;
+  readonly durationMs?: number;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+interface Press {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The press-scale button: shrinks while held, runs its action once when the finger lifts, and
+ * springs back without acting when the press is abandoned (slid away or taken over by a scroll).
+ */
+export function AnimatedButton({
+  children,
+  onTap,
+  label,
+  pressedScale = 0.9,
+  durationMs = 120,
+  className,
+  style,
+}: AnimatedButtonProps) {
+  const [scale, setScale] = useState(1);
+  const press = useRef<Press | null>(null);
+  const spaceHeld = useRef(false);
+  // The action is read at the moment of the tap, so a redraw while held never acts on old props.
+  const tapRef = useRef(onTap);
+  tapRef.current = onTap;
+
+  const cancel = () => {
+    press.current = null;
+    setScale(1);
+  };
+
+  // While held, any scroll of an enclosing area takes the press over.
+  useEffect(() => {
+    if (scale === 1) return;
+    const onScroll = () => {
+      if (!press.current) return;
+      press.current = null;
+      setScale(1);
+    };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', onScroll, { capture: true });
+  }, [scale]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
+    // Keeps the lift coming to us even when it happens outside.
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // The pointer may already be gone.
+    }
+    setScale(pressedScale);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > TOUCH_SLOP_PX) cancel();
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    press.current = null;
+    setScale(1);
+    const box = event.currentTarget.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (inside) tapRef.current();
+  };
+
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
+    if (press.current?.pointerId === event.pointerId) cancel();
+  };
+
+  // Screen readers activate with a click that no pointer preceded (detail 0); pointer clicks
+  // were already handled on the lift.
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.detail === 0) tapRef.current();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      if (!event.repeat) tapRef.current();
+    } else if (event.key === ' ') {
+      // Like a native button: Space acts on release and must not scroll the page.
+      event.preventDefault();
+      if (!event.repeat && !press.current) {
+        spaceHeld.current = true;
+        setScale(pressedScale);
+      }
+    }
+  };
+
+  const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== ' ' || !spaceHeld.current) return;
+    event.preventDefault();
+    spaceHeld.current = false;
+    setScale(1);
+    tapRef.current();
+  };
+
+  const onBlur = () => {
+    if (!spaceHeld.current) return;
+    spaceHeld.current = false;
+    setScale(1);
+  };
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a native button would bring its own press look and activation
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className={className ? `animated-button ${className}` : 'animated-button'}
+      style={style}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onBlur={onBlur}
+    >
+      <div
+        className="animated-button__content"
+        data-scale={scale}
+        style={{
+          transform: `scale(${scale})`,
+          transition: `transform ${durationMs}ms cubic-bezier(0, 0, 0.58, 1)`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The look of a raised button without any behaviour of its own. */
+export function RaisedFace({
+  children,
+  className,
+  style,
+}: {
+  readonly children: ReactNode;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}) {
+  return (
+    <div className={className ? `raised-face ${className}` : 'raised-face'} style={style}>
+      {children}
+    </div>
+  );
+}

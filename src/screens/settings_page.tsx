@@ -1,0 +1,186 @@
+import type { MdOutlinedSelect as SelectElement } from '@material/web/select/outlined-select.js';
+import type { MdSwitch as SwitchElement } from '@material/web/switch/switch.js';
+import { type ReactNode, useState } from 'react';
+import { Difficulty } from '../puzzle/difficulty.ts';
+import { Settings, ThemeChoice } from '../settings/settings.ts';
+import { Icon } from './icons.tsx';
+import { MdDivider, MdElevatedButton, MdOutlinedSelect, MdSelectOption, MdSwitch } from './md.ts';
+import type { ThemeChangedAction } from './screen.ts';
+import { useNavigation, useServices } from './services-context.tsx';
+import { Snackbar, useSnackbar } from './snackbar.tsx';
+import { BarIconButton, TopBar } from './top_bar.tsx';
+
+export const SAVED_MESSAGE = 'Settings saved';
+
+/** The select's value for "no level". */
+const OFF = 'off';
+
+const THEME_ITEMS: readonly { readonly value: ThemeChoice; readonly label: string }[] = [
+  { value: ThemeChoice.light, label: 'Light' },
+  { value: ThemeChoice.dark, label: 'Dark' },
+  { value: ThemeChoice.system, label: 'System' },
+];
+
+interface Edited {
+  readonly showTimer: boolean;
+  readonly haptic: boolean;
+  readonly themeMode: ThemeChoice;
+  readonly defaultDifficulty: Difficulty | null;
+}
+
+const DEFAULTS: Edited = {
+  showTimer: true,
+  haptic: true,
+  themeMode: ThemeChoice.system,
+  defaultDifficulty: null,
+};
+
+function readStored(): Edited {
+  return {
+    showTimer: Settings.showTimer,
+    haptic: Settings.haptic,
+    themeMode: Settings.themeMode,
+    defaultDifficulty: Settings.defaultDifficulty,
+  };
+}
+
+function themeFrom(value: string): ThemeChoice | null {
+  return THEME_ITEMS.find((item) => item.value === value)?.value ?? null;
+}
+
+/** Edits the four settings; nothing reaches the store until a save. */
+export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: ThemeChangedAction }) {
+  const { haptics, timers } = useServices();
+  const navigation = useNavigation();
+  const [edited, setEdited] = useState(readStored);
+  const snackbar = useSnackbar(timers);
+
+  const change = (patch: Partial<Edited>) => setEdited((current) => ({ ...current, ...patch }));
+
+  const save = (values: Edited) => {
+    Settings.showTimer = values.showTimer;
+    Settings.haptic = values.haptic;
+    Settings.themeMode = values.themeMode;
+    Settings.defaultDifficulty = values.defaultDifficulty;
+    onThemeChanged(values.themeMode);
+    snackbar.show(SAVED_MESSAGE);
+  };
+
+  const resetDefaults = () => {
+    setEdited(DEFAULTS);
+    save(DEFAULTS);
+  };
+
+  const level = edited.defaultDifficulty;
+
+  return (
+    <div className="settings-page">
+      <TopBar title="Settings" onBack={() => navigation.pop()}>
+        <BarIconButton icon="save" label="Save" onClick={() => save(edited)} />
+      </TopBar>
+      <div className="settings-page__list">
+        <SectionHeader>🎮 Game</SectionHeader>
+        <Row title="Show Timer">
+          <MdSwitch
+            aria-label="Show Timer"
+            selected={edited.showTimer}
+            onChange={(event) => change({ showTimer: (event.target as SwitchElement).selected })}
+          />
+        </Row>
+        <Row title="Default Difficulty" subtitle={level ? level.name.toUpperCase() : 'OFF'}>
+          <MdOutlinedSelect
+            className="settings-select"
+            aria-label="Default Difficulty"
+            value={level ? level.name : OFF}
+            onChange={(event) => {
+              const value = (event.target as SelectElement).value;
+              change({ defaultDifficulty: Difficulty.values.find((d) => d.name === value) ?? null });
+            }}
+          >
+            <MdSelectOption value={OFF} selected={level === null}>
+              <div slot="headline">OFF</div>
+            </MdSelectOption>
+            {Difficulty.values.map((d) => (
+              <MdSelectOption key={d.name} value={d.name} selected={level === d}>
+                <div slot="headline">{d.displayName}</div>
+              </MdSelectOption>
+            ))}
+          </MdOutlinedSelect>
+        </Row>
+        <Divider />
+        <SectionHeader>✨ Experience</SectionHeader>
+        <Row title="Haptic Feedback">
+          <MdSwitch
+            aria-label="Haptic Feedback"
+            selected={edited.haptic}
+            onChange={(event) => {
+              const on = (event.target as SwitchElement).selected;
+              change({ haptic: on });
+              if (on) haptics.selectionClick();
+            }}
+          />
+        </Row>
+        <Divider />
+        <SectionHeader>🎨 Appearance</SectionHeader>
+        <Row title="Theme" leading={<Icon name="palette" />}>
+          <MdOutlinedSelect
+            className="settings-select"
+            aria-label="Theme"
+            value={edited.themeMode}
+            onChange={(event) => {
+              const theme = themeFrom((event.target as SelectElement).value);
+              if (theme) change({ themeMode: theme });
+            }}
+          >
+            {THEME_ITEMS.map((item) => (
+              <MdSelectOption key={item.value} value={item.value} selected={edited.themeMode === item.value}>
+                <div slot="headline">{item.label}</div>
+              </MdSelectOption>
+            ))}
+          </MdOutlinedSelect>
+        </Row>
+        <div className="settings-page__space" />
+        <MdElevatedButton className="reset-button" onClick={resetDefaults}>
+          <Icon name="restore" slot="icon" />
+          Reset to Defaults
+        </MdElevatedButton>
+      </div>
+      <Snackbar state={snackbar} />
+    </div>
+  );
+}
+
+function SectionHeader({ children }: { readonly children: ReactNode }) {
+  return <h2 className="settings-header">{children}</h2>;
+}
+
+function Divider() {
+  return (
+    <div className="settings-divider">
+      <MdDivider />
+    </div>
+  );
+}
+
+function Row({
+  title,
+  subtitle,
+  leading,
+  children,
+}: {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly leading?: ReactNode;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div className="settings-row">
+      {leading && <div className="settings-row__leading">{leading}</div>}
+      <div className="settings-row__text">
+        <div className="settings-row__title">{title}</div>
+        {subtitle !== undefined && <div className="settings-row__subtitle">{subtitle}</div>}
+      </div>
+      <div className="settings-row__trailing">{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import logo from '../../assets/images/logo.png';
+import { Difficulty } from '../puzzle/difficulty.ts';
+import { AnimatedButton, RaisedFace } from './animated_button.tsx';
+import { Icon } from './icons.tsx';
+import { MdIconButton } from './md.ts';
+import { gameScreen, settingsScreen, type ThemeChangedAction } from './screen.ts';
+import { useNavigation } from './services-context.tsx';
+
+export const CREDIT_LINE = 'Made with care by the Kalvori team';
+
+/** The main menu: four levels and the way to the settings. Draws from nothing but its props. */
+export function StartPage({ onThemeChanged }: { readonly onThemeChanged: ThemeChangedAction }) {
+  const navigation = useNavigation();
+  const startGame = (level: Difficulty) => navigation.push(gameScreen(level));
+
+  return (
+    <div className="start-page">
+      <div className="start-page__scroll">
+        <div className="start-page__center">
+          <div className="start-card">
+            <img className="start-card__logo" src={logo} width={140} height={140} alt="Kalvori" />
+            <p className="start-card__tagline">Fun Sudoku puzzles! Choose a level and start playing!</p>
+            <div className="start-card__levels">
+              {Difficulty.values.map((level) => (
+                <AnimatedButton
+                  key={level.name}
+                  label={level.displayName}
+                  className="level-button"
+                  onTap={() => startGame(level)}
+                >
+                  <RaisedFace
+                    className={level === Difficulty.master ? 'menu-face menu-face--master' : 'menu-face'}
+                  >
+                    {level.displayName}
+                  </RaisedFace>
+                </AnimatedButton>
+              ))}
+            </div>
+            <p className="start-card__credit">{CREDIT_LINE}</p>
+          </div>
+        </div>
+      </div>
+      <div className="start-page__gear">
+        <MdIconButton aria-label="Settings" onClick={() => navigation.push(settingsScreen(onThemeChanged))}>
+          <Icon name="settings" size={28} />
+        </MdIconButton>
+      </div>
+    </div>
+  );
+}

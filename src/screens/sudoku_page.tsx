@@ -1,0 +1,179 @@
+import {
+  type CSSProperties,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { type BannerAd, errorText } from '../ads/ad-service.ts';
+import { formatTime, SudokuPageState } from '../game/sudoku-page-state.ts';
+import type { ModalHandle } from '../platform/navigation.ts';
+import type { Difficulty } from '../puzzle/difficulty.ts';
+import { Settings } from '../settings/settings.ts';
+import { Board } from './board.tsx';
+import { Icon } from './icons.tsx';
+import { MdElevatedButton } from './md.ts';
+import { NumberPad } from './number_pad.tsx';
+import { useNavigation, useServices } from './services-context.tsx';
+import { BarIconButton, TopBar } from './top_bar.tsx';
+import { WinDialog } from './win_dialog.tsx';
+
+/** The game screen: one game, drawn anew from its state on every change. */
+export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) {
+  const services = useServices();
+  const navigation = useNavigation();
+  const [winOpen, setWinOpen] = useState(false);
+  const winModal = useRef<ModalHandle | null>(null);
+
+  const openWinDialog = () => {
+    winModal.current?.close();
+    // The dialog is a history entry of its own: the system back closes it and keeps the board.
+    winModal.current = navigation.openModal(() => {
+      winModal.current = null;
+      setWinOpen(false);
+    });
+    setWinOpen(true);
+  };
+  const openWinRef = useRef(openWinDialog);
+  openWinRef.current = openWinDialog;
+
+  const [state] = useState(
+    () =>
+      new SudokuPageState(difficulty, {
+        ...services,
+        settings: { showTimer: Settings.showTimer, haptic: Settings.haptic },
+        openWinDialog: () => openWinRef.current(),
+      }),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+
+  const closeWinDialog = () => {
+    winModal.current?.close();
+    winModal.current = null;
+    setWinOpen(false);
+  };
+
+  const paused = state.isPaused;
+  const banner = state.bannerAd;
+
+  return (
+    <div className="game-page">
+      <TopBar title={`Sudoku — ${difficulty.displayName}`} onBack={() => navigation.pop()}>
+        <BarIconButton
+          icon={paused ? 'playArrow' : 'pause'}
+          label={paused ? 'Resume' : 'Pause'}
+          tooltip={paused ? 'Resume' : 'Pause'}
+          onClick={() => state.togglePause()}
+        />
+        {state.showTimer && (
+          <span className="top-bar__timer" role="timer">
+            {`⏱ ${formatTime(state.elapsedSeconds)}`}
+          </span>
+        )}
+        <BarIconButton icon="refresh" label="New game" onClick={() => state.generateSudoku()} />
+      </TopBar>
+      <div className="game-page__body">
+        <div className="game-page__main" inert={paused}>
+          <PlayArea state={state} />
+          {banner && <BannerSlot banner={banner} />}
+        </div>
+        {paused && <PauseOverlay onResume={() => state.togglePause()} />}
+      </div>
+      <WinDialog
+        open={winOpen}
+        onNewGame={() => {
+          closeWinDialog();
+          state.generateSudoku();
+        }}
+        onMainMenu={() => {
+          closeWinDialog();
+          navigation.pop();
+        }}
+      />
+    </div>
+  );
+}
+
+/**
+ * Board, gap and pad, centred in the height the banner leaves. The pad's height is measured; the
+ * board's side is the smaller of the width and the height left over, so nothing ever scrolls.
+ */
+function PlayArea({ state }: { readonly state: SudokuPageState }) {
+  const padRef = useRef<HTMLDivElement>(null);
+  const [padHeight, setPadHeight] = useState(0);
+
+  useLayoutEffect(() => {
+    const pad = padRef.current;
+    if (!pad) return;
+    const measure = () => setPadHeight(pad.getBoundingClientRect().height);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(pad);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div className="play-area" style={{ '--pad-height': `${padHeight}px` } as CSSProperties}>
+      <div className="play-area__group">
+        <Board state={state} />
+        <div className="play-area__gap" />
+        <div ref={padRef}>
+          <NumberPad state={state} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Exactly the banner's size; the ad service draws into it for as long as this banner is held. */
+function BannerSlot({ banner }: { readonly banner: BannerAd }) {
+  const { ads, log } = useServices();
+  const slotRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const slot = slotRef.current;
+    if (!slot) return;
+    let unmount: () => void;
+    try {
+      unmount = ads.bannerView(banner).mount(slot);
+    } catch (error) {
+      log(`Banner view failed: ${errorText(error)}`);
+      return;
+    }
+    return () => {
+      try {
+        unmount();
+      } catch (error) {
+        log(`Banner view failed: ${errorText(error)}`);
+      }
+    };
+  }, [ads, log, banner]);
+
+  return (
+    <div className="banner-slot">
+      <div
+        ref={slotRef}
+        className="banner-slot__box"
+        data-testid="banner-slot"
+        style={{ width: `${banner.size.width}px`, height: `${banner.size.height}px` }}
+      />
+    </div>
+  );
+}
+
+function PauseOverlay({ onResume }: { readonly onResume: () => void }) {
+  return (
+    <div className="pause-overlay">
+      <div className="pause-overlay__column">
+        <Icon name="pauseCircleFill" size={88} />
+        <p className="pause-overlay__title">Paused</p>
+        <MdElevatedButton onClick={onResume}>
+          <Icon name="playArrow" slot="icon" />
+          Resume
+        </MdElevatedButton>
+      </div>
+    </div>
+  );
+}

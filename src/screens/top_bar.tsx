@@ -1,0 +1,96 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Icon, type IconName } from './icons.tsx';
+import { MdIconButton } from './md.ts';
+
+const LONG_PRESS_MS = 500;
+const TOOLTIP_SHOWN_MS = 1500;
+
+/** A small top app bar: back arrow, title, actions. */
+export function TopBar({
+  title,
+  onBack,
+  children,
+}: {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <header className="top-bar">
+      <MdIconButton className="top-bar__leading" aria-label="Back" onClick={onBack}>
+        <Icon name="arrowBack" />
+      </MdIconButton>
+      <h1 className="top-bar__title">{title}</h1>
+      <div className="top-bar__actions">{children}</div>
+    </header>
+  );
+}
+
+/** An icon button of the top bar, with a tooltip on long press, hover or keyboard focus when given. */
+export function BarIconButton({
+  icon,
+  label,
+  tooltip,
+  onClick,
+}: {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly tooltip?: string;
+  readonly onClick: () => void;
+}) {
+  const [shown, setShown] = useState(false);
+  const pressTimer = useRef<number | undefined>(undefined);
+  const hideTimer = useRef<number | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      window.clearTimeout(pressTimer.current);
+      window.clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  const show = () => {
+    window.clearTimeout(hideTimer.current);
+    setShown(true);
+    hideTimer.current = window.setTimeout(() => setShown(false), TOOLTIP_SHOWN_MS);
+  };
+  const hide = () => {
+    window.clearTimeout(pressTimer.current);
+    window.clearTimeout(hideTimer.current);
+    setShown(false);
+  };
+
+  const button = (
+    <MdIconButton aria-label={label} onClick={onClick}>
+      <Icon name={icon} />
+    </MdIconButton>
+  );
+  if (tooltip === undefined) return button;
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: watches the press for the tooltip; the button inside acts
+    <span
+      className="tooltip-anchor"
+      onPointerDown={(event) => {
+        if (event.pointerType !== 'mouse') pressTimer.current = window.setTimeout(show, LONG_PRESS_MS);
+      }}
+      onPointerUp={() => window.clearTimeout(pressTimer.current)}
+      onPointerCancel={() => window.clearTimeout(pressTimer.current)}
+      onPointerEnter={(event) => {
+        if (event.pointerType === 'mouse') show();
+      }}
+      onPointerLeave={(event) => {
+        if (event.pointerType === 'mouse') hide();
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      {button}
+      {shown && (
+        <span className="tooltip" role="tooltip">
+          {tooltip}
+        </span>
+      )}
+    </span>
+  );
+}
