@@ -1,20 +1,46 @@
 /// <reference types="vite/client" />
+import { Capacitor } from '@capacitor/core';
+import { SAMPLE_AD_UNITS } from './sample-ad-units.ts';
 
 // Defaults are the network's published sample units, so no build serves live ads by accident.
-const SAMPLE_BANNER = 'ca-app-pub-3940256099942544/9214589741';
-const SAMPLE_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
+// One web build serves both apps, so iOS reads units of its own (VITE_IOS_*), with iOS's
+// sample units as defaults; the browser and Android read VITE_* with Android's samples.
 
 export interface AdUnitIds {
   readonly banner: string;
   readonly interstitial: string;
 }
 
-function env(name: 'VITE_BANNER_AD_UNIT_ID' | 'VITE_INTERSTITIAL_AD_UNIT_ID'): string | undefined {
+type AdUnitEnv =
+  | 'VITE_BANNER_AD_UNIT_ID'
+  | 'VITE_INTERSTITIAL_AD_UNIT_ID'
+  | 'VITE_IOS_BANNER_AD_UNIT_ID'
+  | 'VITE_IOS_INTERSTITIAL_AD_UNIT_ID';
+
+function env(name: AdUnitEnv): string | undefined {
   const value = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
   return value?.trim() || undefined;
 }
 
-export const bannerAdUnitId: string = env('VITE_BANNER_AD_UNIT_ID') ?? SAMPLE_BANNER;
-export const interstitialAdUnitId: string = env('VITE_INTERSTITIAL_AD_UNIT_ID') ?? SAMPLE_INTERSTITIAL;
+/** The sample units for a platform as Capacitor names it ('android', 'ios' or 'web'). */
+export function sampleAdUnitIds(platform: string): AdUnitIds {
+  return platform === 'ios' ? SAMPLE_AD_UNITS.ios : SAMPLE_AD_UNITS.android;
+}
+
+/** The units for a platform: its build-time settings, else its sample units. */
+export function adUnitIdsFor(platform: string): AdUnitIds {
+  const samples = sampleAdUnitIds(platform);
+  const ios = platform === 'ios';
+  return {
+    banner: env(ios ? 'VITE_IOS_BANNER_AD_UNIT_ID' : 'VITE_BANNER_AD_UNIT_ID') ?? samples.banner,
+    interstitial:
+      env(ios ? 'VITE_IOS_INTERSTITIAL_AD_UNIT_ID' : 'VITE_INTERSTITIAL_AD_UNIT_ID') ?? samples.interstitial,
+  };
+}
+
+const units = adUnitIdsFor(Capacitor.getPlatform());
+
+export const bannerAdUnitId: string = units.banner;
+export const interstitialAdUnitId: string = units.interstitial;
 
 export const adUnitIds: AdUnitIds = { banner: bannerAdUnitId, interstitial: interstitialAdUnitId };
