@@ -2,7 +2,6 @@
 import { createComponent, type EventName } from '@lit/react';
 import { MdElevatedButton as ElevatedButtonElement } from '@material/web/button/elevated-button.js';
 import { MdTextButton as TextButtonElement } from '@material/web/button/text-button.js';
-import { MdDialog as DialogElement } from '@material/web/dialog/dialog.js';
 import { MdDivider as DividerElement } from '@material/web/divider/divider.js';
 import { MdElevation as ElevationElement } from '@material/web/elevation/elevation.js';
 import { MdIcon as IconElement } from '@material/web/icon/icon.js';
@@ -69,14 +68,4 @@ export const MdSelectOption = createComponent({
   react: React,
   tagName: 'md-select-option',
   elementClass: SelectOptionElement,
-});
-
-export const MdDialog = createComponent({
-  react: React,
-  tagName: 'md-dialog',
-  elementClass: DialogElement,
-  events: {
-    onCancel: 'cancel' as EventName<Event>,
-    onClosed: 'closed' as EventName<Event>,
-  },
 });

@@ -60,26 +60,28 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
 
   return (
     <div className="game-page">
-      <TopBar title={`Sudoku — ${difficulty.displayName}`} onBack={() => navigation.pop()}>
-        <BarIconButton
-          icon={paused ? 'playArrow' : 'pause'}
-          label={paused ? 'Resume' : 'Pause'}
-          tooltip={paused ? 'Resume' : 'Pause'}
-          onClick={() => state.togglePause()}
-        />
-        {state.showTimer && (
-          <span className="top-bar__timer" role="timer">
-            {`⏱ ${formatTime(state.elapsedSeconds)}`}
-          </span>
-        )}
-        <BarIconButton icon="refresh" label="New game" onClick={() => state.generateSudoku()} />
-      </TopBar>
-      <div className="game-page__body">
-        <div className="game-page__main" inert={paused}>
-          <PlayArea state={state} />
-          {banner && <BannerSlot banner={banner} />}
+      <div className="game-page__content" inert={winOpen}>
+        <TopBar title={`Sudoku — ${difficulty.displayName}`} onBack={() => navigation.pop()}>
+          <BarIconButton
+            icon={paused ? 'playArrow' : 'pause'}
+            label={paused ? 'Resume' : 'Pause'}
+            tooltip={paused ? 'Resume' : 'Pause'}
+            onClick={() => state.togglePause()}
+          />
+          {state.showTimer && (
+            <span className="top-bar__timer" role="timer">
+              {`⏱ ${formatTime(state.elapsedSeconds)}`}
+            </span>
+          )}
+          <BarIconButton icon="refresh" label="New game" onClick={() => state.generateSudoku()} />
+        </TopBar>
+        <div className="game-page__body">
+          <div className="game-page__main" inert={paused}>
+            <PlayArea state={state} />
+            {banner && <BannerSlot banner={banner} />}
+          </div>
+          {paused && <PauseOverlay onResume={() => state.togglePause()} />}
         </div>
-        {paused && <PauseOverlay onResume={() => state.togglePause()} />}
       </div>
       <WinDialog
         open={winOpen}

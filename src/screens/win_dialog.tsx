@@ -1,11 +1,18 @@
-import { MdDialog, MdTextButton } from './md.ts';
+import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
+import { MdTextButton } from './md.ts';
 
 export const WIN_TITLE = '🎉 مبروك!';
 export const WIN_MESSAGE = 'لقد أنهيت اللعبة بنجاح.';
 export const NEW_GAME_LABEL = 'لعبة جديدة';
 export const MAIN_MENU_LABEL = 'القائمة الرئيسية';
 
-/** The modal shown on a win. Neither a tap outside nor Escape closes it; only its buttons and back. */
+/**
+ * The modal shown on a win. Neither a tap outside nor Escape closes it; only its buttons and back.
+ *
+ * Drawn in the page rather than as a native top-layer dialog: the interstitial that a win shows
+ * at the same moment must stay above it and reachable, and a top-layer modal would cover it and
+ * make it inert.
+ */
 export function WinDialog({
   open,
   onNewGame,
@@ -15,20 +22,68 @@ export function WinDialog({
   readonly onNewGame: () => void;
   readonly onMainMenu: () => void;
 }) {
+  const titleId = useId();
+  const messageId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const dialog = dialogRef.current;
+    const returnTo = document.activeElement;
+    dialog?.querySelector<HTMLElement>('md-text-button')?.focus();
+    return () => {
+      if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus({ preventScroll: true });
+    };
+  }, [open]);
+
+  if (!open) return null;
+
+  // Keeps Tab inside the dialog, as a modal must.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const buttons = [...(dialogRef.current?.querySelectorAll<HTMLElement>('md-text-button') ?? [])];
+    const first = buttons[0];
+    const last = buttons[buttons.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !buttons.includes(active as HTMLElement))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !buttons.includes(active as HTMLElement))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
   return (
-    <MdDialog
-      className="win-dialog"
-      open={open}
-      dir="rtl"
-      lang="ar"
-      onCancel={(event) => event.preventDefault()}
-    >
-      <div slot="headline">{WIN_TITLE}</div>
-      <div slot="content">{WIN_MESSAGE}</div>
-      <div slot="actions">
-        <MdTextButton onClick={onNewGame}>{NEW_GAME_LABEL}</MdTextButton>
-        <MdTextButton onClick={onMainMenu}>{MAIN_MENU_LABEL}</MdTextButton>
+    <div className="modal-barrier">
+      <div
+        ref={dialogRef}
+        className="win-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        dir="rtl"
+        lang="ar"
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        <h2 id={titleId} className="win-dialog__title">
+          {WIN_TITLE}
+        </h2>
+        <p id={messageId} className="win-dialog__message">
+          {WIN_MESSAGE}
+        </p>
+        <div className="win-dialog__actions">
+          <MdTextButton onClick={onNewGame}>{NEW_GAME_LABEL}</MdTextButton>
+          <MdTextButton onClick={onMainMenu}>{MAIN_MENU_LABEL}</MdTextButton>
+        </div>
       </div>
-    </MdDialog>
+    </div>
   );
 }
