@@ -170,13 +170,15 @@ export class AdMobAdService implements AdService {
       if (refused || !this.isCurrent(record)) return;
       await this.showNative(record);
     });
-    // A refused banner fails like one the network did not fill, after its request completed.
-    void run.then(
-      () => {
-        if (refused) this.failBanner(record, refused);
-      },
-      () => {},
-    );
+    // A refused banner fails like one the network did not fill, after its request has completed.
+    void run
+      .then(() => Promise.resolve())
+      .then(
+        () => {
+          if (refused) this.failBanner(record, refused);
+        },
+        () => {},
+      );
     return run;
   }
 

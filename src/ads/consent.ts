@@ -32,8 +32,8 @@ export class AdConsent {
 
   /** At start: reads the consent state and shows the consent form when the user must answer. */
   async gather(): Promise<boolean> {
-    if (!(await this.update())) return false;
-    const info = this.info;
+    await this.update();
+    const info = this.failed ? null : this.info;
     if (info && info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
       try {
         this.accept({ ...info, ...(await this.plugin.showConsentForm()) });
