@@ -1,0 +1,155 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export type AdFill = 'no-fill' | 'fail-to-show' | 'slow' | 'fill';
+export type Level = 'Easy' | 'Medium' | 'Hard' | 'Master';
+
+export const splashMs = 3000;
+
+/**
+ * Opens the app with the browser ad service's fill chosen from the URL. With a fake clock the
+ * splash is skipped by moving time on; without one the real 3 seconds pass.
+ */
+export async function openApp(page: Page, options: { ads?: AdFill; clock?: boolean } = {}): Promise<void> {
+  const { ads = 'no-fill', clock = true } = options;
+  if (clock) await page.clock.install();
+  await page.goto(`./?ads=${ads}`);
+  await passSplash(page, clock);
+}
+
+/** Waits out the splash after a navigation or reload. */
+export async function passSplash(page: Page, clock = true): Promise<void> {
+  if (clock) {
+    // The splash timer starts once start-up has finished; wait for the splash before moving time.
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.clock.fastForward(splashMs);
+  }
+  await expect(levelButton(page, 'Easy')).toBeVisible({ timeout: clock ? 5000 : 10_000 });
+}
+
+export const levelButton = (page: Page, level: Level): Locator =>
+  page.getByRole('button', { name: level, exact: true });
+
+export const board = (page: Page): Locator => page.getByRole('grid', { name: 'Sudoku board' });
+
+export const cells = (page: Page): Locator => board(page).getByRole('gridcell');
+
+export const cell = (page: Page, row: number, col: number): Locator => cells(page).nth(row * 9 + col);
+
+export const padButton = (page: Page, label: string): Locator =>
+  page.getByRole('button', { name: label, exact: true });
+
+export const title = (page: Page, level: Level): Locator =>
+  page.getByText(`Sudoku — ${level}`, { exact: true });
+
+export async function startGame(page: Page, level: Level): Promise<void> {
+  await levelButton(page, level).tap();
+  await expect(title(page, level)).toBeVisible();
+  await expect(cells(page)).toHaveCount(81);
+}
+
+export interface CellState {
+  readonly digit: number;
+  readonly given: boolean;
+}
+
+/** The board as the player hears it: each cell's accessible name, row by row. */
+export async function readBoard(page: Page): Promise<CellState[][]> {
+  const names = await cells(page).evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('aria-label') ?? element.textContent ?? ''),
+  );
+  expect(names).toHaveLength(81);
+  const grid: CellState[][] = [];
+  names.forEach((name, i) => {
+    const parts = name.split(',').map((part) => part.trim());
+    const value = parts[2] ?? '';
+    const digit = value === 'empty' ? 0 : Number(value);
+    if (!Number.isInteger(digit) || digit < 0 || digit > 9) throw new Error(`Unreadable cell name: ${name}`);
+    const row = Math.floor(i / 9);
+    grid[row] ??= [];
+    grid[row].push({ digit, given: parts[3] === 'given' });
+  });
+  return grid;
+}
+
+export const emptyCount = (grid: readonly CellState[][]): number =>
+  grid.flat().filter((state) => state.digit === 0).length;
+
+/** A plain backtracking solver, most constrained cell first; null when the givens admit none. */
+export function solve(givens: readonly (readonly number[])[]): number[][] | null {
+  const grid = givens.map((row) => [...row]);
+  const allowed = (r: number, c: number): number[] => {
+    const used = new Set<number>();
+    for (let i = 0; i < 9; i++) {
+      used.add(grid[r]?.[i] ?? 0);
+      used.add(grid[i]?.[c] ?? 0);
+    }
+    const br = r - (r % 3);
+    const bc = c - (c % 3);
+    for (let i = 0; i < 3; i++) for (let j = 0; j < 3; j++) used.add(grid[br + i]?.[bc + j] ?? 0);
+    return [1, 2, 3, 4, 5, 6, 7, 8, 9].filter((d) => !used.has(d));
+  };
+  const step = (): boolean => {
+    let best: { r: number; c: number; options: number[] } | null = null;
+    for (let r = 0; r < 9; r++) {
+      for (let c = 0; c < 9; c++) {
+        if (grid[r]?.[c] !== 0) continue;
+        const options = allowed(r, c);
+        if (!best || options.length < best.options.length) best = { r, c, options };
+        if (options.length === 0) return false;
+      }
+    }
+    if (!best) return true;
+    const row = grid[best.r];
+    if (!row) return false;
+    for (const d of best.options) {
+      row[best.c] = d;
+      if (step()) return true;
+    }
+    row[best.c] = 0;
+    return false;
+  };
+  return step() ? grid : null;
+}
+
+/** Fills every empty cell from a solution worked out here from the givens; the last digit wins. */
+export async function solveOnBoard(page: Page): Promise<void> {
+  const grid = await readBoard(page);
+  const solution = solve(grid.map((row) => row.map((state) => state.digit)));
+  if (!solution) throw new Error('The puzzle on the board has no solution');
+  for (let r = 0; r < 9; r++) {
+    for (let c = 0; c < 9; c++) {
+      if (grid[r]?.[c]?.digit !== 0) continue;
+      await cell(page, r, c).tap();
+      await padButton(page, String(solution[r]?.[c])).tap();
+    }
+  }
+}
+
+export const winDialog = (page: Page): Locator => page.getByRole('dialog', { name: '🎉 مبروك!' });
+
+/**
+ * The dialog's texts and buttons are slotted into it from outside its shadow root, so they are
+ * found from the page, not from the dialog's locator.
+ */
+export const winButton = (page: Page, name: 'لعبة جديدة' | 'القائمة الرئيسية'): Locator =>
+  page.getByRole('button', { name, exact: true });
+
+/** The service loads the next interstitial a moment after a game starts or an ad closes. */
+export async function letInterstitialLoad(page: Page): Promise<void> {
+  await page.clock.runFor(1000);
+}
+
+/** Closes the interstitial; failing fast when something covers its close button. */
+export async function closeAd(page: Page): Promise<void> {
+  await expect(adDialog(page)).toBeVisible();
+  await adDialog(page).getByRole('button', { name: 'Close ad' }).tap({ timeout: 5000 });
+  await expect(adDialog(page)).toHaveCount(0);
+}
+
+export const adDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Advertisement' });
+
+/** Stops the page's clock where it stands; from then on only runFor/fastForward move it. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 10);
+}

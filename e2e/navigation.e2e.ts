@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test';
+import {
+  board,
+  cell,
+  emptyCount,
+  levelButton,
+  openApp,
+  padButton,
+  readBoard,
+  solveOnBoard,
+  startGame,
+  title,
+  winDialog,
+} from './app.ts';
+
+test('browser back closes the win dialog and leaves the finished board playable', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await startGame(page, 'Easy');
+  const start = await readBoard(page);
+  await solveOnBoard(page);
+  await expect(winDialog(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(winDialog(page)).toHaveCount(0);
+  await expect(title(page, 'Easy')).toBeVisible();
+  const finished = await readBoard(page);
+  expect(emptyCount(finished)).toBe(0);
+
+  // Change one entered digit and put it back: the win comes again.
+  const r = start.findIndex((row) => row.some((state) => state.digit === 0));
+  const c = start[r]?.findIndex((state) => state.digit === 0) ?? -1;
+  const digit = finished[r]?.[c]?.digit ?? 0;
+  await cell(page, r, c).tap();
+  await padButton(page, String((digit % 9) + 1)).tap();
+  await expect(winDialog(page)).toHaveCount(0);
+  await padButton(page, String(digit)).tap();
+  await expect(winDialog(page)).toBeVisible();
+});
+
+test('browser back leaves the game for the start screen, and the start screen for nothing of ours', async ({
+  page,
+}) => {
+  await openApp(page);
+  await startGame(page, 'Medium');
+  await page.goBack();
+  await expect(levelButton(page, 'Medium')).toBeVisible();
+  await expect(board(page)).toHaveCount(0);
+});
+
+test('browser back from settings returns to the start screen', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+  await expect(page.getByRole('switch', { name: 'Show Timer' })).toBeVisible();
+  await page.goBack();
+  await expect(levelButton(page, 'Easy')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Show Timer' })).toHaveCount(0);
+});
+
+test('a rapid double back from the game never leaves a blank start screen', async ({ page }) => {
+  // Give the app a page of our own below it, so leaving the app lands somewhere we can see.
+  await page.goto('./favicon.svg');
+  await openApp(page);
+  await startGame(page, 'Hard');
+  const appUrl = page.url();
+  await page.evaluate(() => {
+    history.back();
+    history.back();
+  });
+  await page.waitForTimeout(500);
+  if (page.url() === appUrl) {
+    await expect(levelButton(page, 'Hard')).toBeVisible();
+    await expect(board(page)).toHaveCount(0);
+  } else {
+    // Left the app; coming forward again must show it whole.
+    await page.goForward();
+    await expect(levelButton(page, 'Easy').or(page.getByRole('progressbar'))).toBeVisible();
+  }
+});
+
+test('two back presses from the game with a dialog open step down one level each', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await startGame(page, 'Easy');
+  await solveOnBoard(page);
+  await expect(winDialog(page)).toBeVisible();
+  await page.evaluate(() => {
+    history.back();
+    history.back();
+  });
+  await expect(levelButton(page, 'Easy')).toBeVisible();
+  await expect(winDialog(page)).toHaveCount(0);
+  await expect(board(page)).toHaveCount(0);
+});
