@@ -38,6 +38,25 @@ function pointer(target: HTMLElement, type: string, dx = 0, dy = 0, pointerId = 
   flushSync(() => target.dispatchEvent(new PointerEvent(type, init)));
 }
 
+/** Redraws on demand, handing its button a different action after the first redraw. */
+function Redrawing({
+  first,
+  second,
+  onRedrawer,
+}: {
+  first: () => void;
+  second: () => void;
+  onRedrawer: (redraw: () => void) => void;
+}) {
+  const [ticks, setTicks] = useState(0);
+  onRedrawer(() => setTicks((t) => t + 1));
+  return (
+    <AnimatedButton label="Go" onTap={ticks === 0 ? first : second}>
+      <RaisedFace className="pad-face">{`Go ${ticks}`}</RaisedFace>
+    </AnimatedButton>
+  );
+}
+
 describe('AnimatedButton', () => {
   it('runs its action once for a real tap, and springs back', async () => {
     const { button, onTap } = renderButton();
@@ -101,20 +120,11 @@ describe('AnimatedButton', () => {
   it('stays held through a redraw of its parent and then runs the current action once', () => {
     const first = vi.fn();
     const second = vi.fn();
-    let redraw: (() => void) | undefined;
-    function Parent() {
-      const [ticks, setTicks] = useState(0);
-      redraw = () => setTicks((t) => t + 1);
-      return (
-        <AnimatedButton label="Go" onTap={ticks === 0 ? first : second}>
-          <RaisedFace className="pad-face">{`Go ${ticks}`}</RaisedFace>
-        </AnimatedButton>
-      );
-    }
-    const view = render(<Parent />);
+    const redraws: (() => void)[] = [];
+    const view = render(<Redrawing first={first} second={second} onRedrawer={(r) => redraws.push(r)} />);
     const button = view.host.querySelector<HTMLElement>('[role="button"]') as HTMLElement;
     pointer(button, 'pointerdown');
-    flushSync(() => redraw?.());
+    flushSync(() => redraws.at(-1)?.());
     expect(button.textContent).toBe('Go 1');
     expect(scaleOf(button)).toBe('0.9');
     pointer(button, 'pointerup');
