@@ -413,6 +413,16 @@ describe('interstitial over the plugin', () => {
     expect(t.plugin.calls.filter((line) => line.startsWith('prepareInterstitial'))).toHaveLength(2);
   });
 
+  it('a FailedToLoad report with code -1 during a show ends that show, however the call went', async () => {
+    const t = await started();
+    await readyInterstitial(t);
+    t.placements.showInterstitialAd();
+    await flushMicrotasks();
+    t.plugin.emit('interstitialAdFailedToLoad', { code: -1, message: 'No Interstitial can be shown.' });
+    await flushMicrotasks();
+    expect(t.plugin.calls.filter((line) => line.startsWith('prepareInterstitial'))).toHaveLength(2);
+  });
+
   it('a failed load is final for the game screen and logs nothing', async () => {
     const t = await started();
     t.placements.loadInterstitialAd();
