@@ -44,7 +44,7 @@ export function unmountAll(): void {
 }
 
 interface FakeTimer {
-  readonly due: number;
+  due: number;
   readonly period: number | null;
   readonly fire: () => void;
   cancelled: boolean;
@@ -78,8 +78,9 @@ export function createFakeTimers(): FakeTimers {
         const next = timers.reduce<FakeTimer | null>((a, t) => (a === null || t.due < a.due ? t : a), null);
         if (!next || next.due > end) break;
         now = next.due;
-        timers = timers.filter((t) => t !== next);
-        if (next.period !== null) timers.push({ ...next, due: now + next.period });
+        // The same object stays queued, so the handle given out still cancels it.
+        if (next.period !== null) next.due = now + next.period;
+        else timers = timers.filter((t) => t !== next);
         flushSync(() => next.fire());
       }
       now = end;

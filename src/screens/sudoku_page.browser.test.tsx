@@ -1,0 +1,239 @@
+import { flushSync } from 'react-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { flushMicrotasks } from '../ads/test-ad-service.ts';
+import { BrowserNavigation } from '../platform/browser-navigation.ts';
+import { Difficulty } from '../puzzle/difficulty.ts';
+import { ScreenStack } from './app.tsx';
+import './app.css';
+import { gameScreen, type Screen, startScreen } from './screen.ts';
+import { AppProvider } from './services-context.tsx';
+import { createFakeServices, type FakeServices, render, unmountAll } from './test-support.tsx';
+import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_TITLE } from './win_dialog.tsx';
+
+let navigation: BrowserNavigation<Screen> | null = null;
+
+afterEach(() => {
+  unmountAll();
+  navigation?.dispose();
+  navigation = null;
+});
+
+function openGame(level: Difficulty = Difficulty.hard, services: FakeServices = createFakeServices()) {
+  const nav = new BrowserNavigation<Screen>(
+    startScreen(() => {}),
+    { exitApp: () => {} },
+  );
+  nav.start();
+  navigation = nav;
+  const view = render(
+    <AppProvider value={{ services, navigation: nav }}>
+      <ScreenStack navigation={nav} />
+    </AppProvider>,
+  );
+  flushSync(() => nav.push(gameScreen(level)));
+  return { view, services, nav };
+}
+
+const cells = () => [...document.querySelectorAll<HTMLElement>('[role="gridcell"]')];
+const nameOf = (cell: HTMLElement) => cell.getAttribute('aria-label') ?? '';
+const cellAt = (row: number, col: number) => cells()[row * 9 + col] as HTMLElement;
+
+/** The digits on the board, read from the cells' accessible names; 0 for an empty cell. */
+function boardFromNames(): number[] {
+  return cells().map((cell) => Number(/, ([1-9])(, given)?$/.exec(nameOf(cell))?.[1] ?? 0));
+}
+
+/** A filling of the empty cells that keeps the rules, which is all a win needs. */
+function solve(grid: number[]): number[] {
+  const g = grid.slice();
+  const fits = (i: number, v: number) => {
+    const r = Math.floor(i / 9);
+    const c = i % 9;
+    for (let k = 0; k < 9; k++) if (g[r * 9 + k] === v || g[k * 9 + c] === v) return false;
+    const br = r - (r % 3);
+    const bc = c - (c % 3);
+    for (let a = 0; a < 3; a++) for (let b = 0; b < 3; b++) if (g[(br + a) * 9 + bc + b] === v) return false;
+    return true;
+  };
+  const fill = (): boolean => {
+    const i = g.indexOf(0);
+    if (i < 0) return true;
+    for (let v = 1; v <= 9; v++) {
+      if (!fits(i, v)) continue;
+      g[i] = v;
+      if (fill()) return true;
+      g[i] = 0;
+    }
+    return false;
+  };
+  if (!fill()) throw new Error('unsolvable board');
+  return g;
+}
+
+function focusBoard() {
+  (document.querySelector('[role="grid"]') as HTMLElement).focus();
+}
+
+describe('SudokuPage', () => {
+  it.each(Difficulty.values.map((level) => [level]))(
+    'shows a fresh %s board with accessible cells',
+    (level) => {
+      openGame(level);
+      expect(document.querySelector('h1')?.textContent).toBe(`Sudoku — ${level.displayName}`);
+      expect(document.querySelectorAll('[role="grid"] > [role="row"]')).toHaveLength(9);
+      const all = cells();
+      expect(all).toHaveLength(81);
+      const names = all.map(nameOf);
+      expect(names.filter((n) => n.endsWith(', empty'))).toHaveLength(level.blankCount);
+      const given = all.filter((cell) => nameOf(cell).endsWith(', given'));
+      expect(given).toHaveLength(81 - level.blankCount);
+      expect(given.every((cell) => cell.getAttribute('aria-readonly') === 'true')).toBe(true);
+      expect(names[0]).toMatch(/^Row 1, column 1, ([1-9], given|empty)$/);
+      expect(names[80]).toMatch(/^Row 9, column 9, /);
+      expect(all.filter((cell) => cell.getAttribute('aria-selected') === 'true')).toHaveLength(0);
+    },
+  );
+
+  it('draws the box lines inside each cell', () => {
+    openGame();
+    const edges = (row: number, col: number) => {
+      const style = getComputedStyle(cellAt(row, col));
+      return [
+        style.borderTopWidth,
+        style.borderLeftWidth,
+        style.borderRightWidth,
+        style.borderBottomWidth,
+      ].map((w) => Number.parseFloat(w) >= 1.5);
+    };
+    expect(edges(0, 0)).toEqual([true, true, false, false]);
+    expect(edges(8, 8)).toEqual([false, false, true, true]);
+    expect(edges(4, 3)).toEqual([false, true, false, false]);
+    expect(edges(3, 4)).toEqual([true, false, false, false]);
+  });
+
+  it('plays from the keyboard with the same guards as touch', async () => {
+    const { services } = openGame();
+    focusBoard();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(cellAt(0, 0).getAttribute('aria-selected')).toBe('true');
+    await userEvent.keyboard('{ArrowDown}{ArrowRight}');
+    expect(cellAt(1, 1).getAttribute('aria-selected')).toBe('true');
+    expect(cellAt(0, 0).getAttribute('aria-selected')).toBe('false');
+
+    const emptyIndex = cells().findIndex((cell) => nameOf(cell).endsWith(', empty'));
+    const row = Math.floor(emptyIndex / 9);
+    const col = emptyIndex % 9;
+    cellAt(row, col).click();
+    focusBoard();
+    services.haptics.calls.length = 0;
+    await userEvent.keyboard('7');
+    expect(nameOf(cellAt(row, col))).toBe(`Row ${row + 1}, column ${col + 1}, 7`);
+    expect(services.haptics.calls).toEqual(['lightImpact']);
+    await userEvent.keyboard('{Backspace}');
+    expect(nameOf(cellAt(row, col))).toBe(`Row ${row + 1}, column ${col + 1}, empty`);
+
+    const givenIndex = cells().findIndex((cell) => nameOf(cell).endsWith(', given'));
+    const given = cells()[givenIndex] as HTMLElement;
+    const before = nameOf(given);
+    given.click();
+    focusBoard();
+    services.haptics.calls.length = 0;
+    await userEvent.keyboard('5');
+    expect(nameOf(given)).toBe(before);
+    expect(services.haptics.calls).toEqual([]);
+  });
+
+  it('counts the seconds in the top bar and stops taking input while paused', async () => {
+    const { services } = openGame();
+    await expect.element(page.getByText('⏱ 00:00', { exact: true })).toBeVisible();
+    services.timers.advance(3000);
+    await expect.element(page.getByText('⏱ 00:03', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.element(page.getByText('Paused', { exact: true })).toBeVisible();
+    const pad = document.querySelector('.number-pad') as HTMLElement;
+    expect(pad.inert).toBe(true);
+    await expect.poll(() => getComputedStyle(pad).opacity).toBe('0.5');
+    services.timers.advance(5000);
+    await expect.element(page.getByText('⏱ 00:03', { exact: true })).toBeVisible();
+
+    const emptyIndex = cells().findIndex((cell) => nameOf(cell).endsWith(', empty'));
+    (cells()[emptyIndex] as HTMLElement).click();
+    expect(cells()[emptyIndex]?.getAttribute('aria-selected')).toBe('false');
+
+    await page.getByRole('button', { name: 'Resume', exact: true }).last().click();
+    await expect.element(page.getByText('Paused', { exact: true })).not.toBeInTheDocument();
+    expect(pad.inert).toBe(false);
+    services.timers.advance(1000);
+    await expect.element(page.getByText('⏱ 00:04', { exact: true })).toBeVisible();
+  });
+
+  it('shows the banner in a box of its size once one is requested', async () => {
+    const { services } = openGame();
+    expect(document.querySelector('[data-testid="banner-slot"]')).toBeNull();
+    services.afterFrame.runAll();
+    services.ads.lastSizeRequest().answer({ width: 412, height: 64 });
+    await flushMicrotasks();
+    services.timers.advance(1000);
+    const slot = document.querySelector<HTMLElement>('[data-testid="banner-slot"]');
+    expect(slot?.getBoundingClientRect()).toMatchObject({ width: 412, height: 64 });
+    expect(services.ads.calls.filter((line) => line.startsWith('bannerView'))).toHaveLength(1);
+  });
+
+  it('opens the win dialog, closes it with the system back, wins again and leaves by the menu button', async () => {
+    const { services, nav } = openGame(Difficulty.easy);
+    const start = boardFromNames();
+    const solved = solve(start);
+    const empties = start.flatMap((value, i) => (value === 0 ? [i] : []));
+    const last = empties.pop() as number;
+    const enter = async (index: number, digit: number) => {
+      cellAt(Math.floor(index / 9), index % 9).click();
+      focusBoard();
+      await userEvent.keyboard(String(digit));
+    };
+    for (const index of empties) await enter(index, solved[index] as number);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    await enter(last, solved[last] as number);
+
+    const dialog = page.getByRole('dialog', { name: WIN_TITLE });
+    await expect.element(dialog).toBeVisible();
+    expect(services.timers.pending).toBe(0);
+    expect(nav.depth).toBe(2);
+
+    // The system back closes the dialog and leaves the finished board playable.
+    history.back();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(nav.screens.map((s) => s.kind)).toEqual(['start', 'game']);
+    expect(boardFromNames()).toEqual(solved);
+    const wrong = ((solved[last] as number) % 9) + 1;
+    await enter(last, wrong);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    await enter(last, solved[last] as number);
+    await expect.element(dialog).toBeVisible();
+
+    await page.getByRole('button', { name: MAIN_MENU_LABEL }).click();
+    await expect.element(page.getByRole('button', { name: 'Easy', exact: true })).toBeVisible();
+    expect(document.querySelector('[role="grid"]')).toBeNull();
+    expect(nav.screens.map((s) => s.kind)).toEqual(['start']);
+    await expect.poll(() => (history.state as { depth?: number } | null)?.depth).toBe(0);
+    expect(services.timers.pending).toBe(0);
+  });
+
+  it('starts a new game from the win dialog', async () => {
+    openGame(Difficulty.easy);
+    const start = boardFromNames();
+    const solved = solve(start);
+    for (const index of start.flatMap((value, i) => (value === 0 ? [i] : []))) {
+      cellAt(Math.floor(index / 9), index % 9).click();
+      focusBoard();
+      await userEvent.keyboard(String(solved[index]));
+    }
+    await expect.element(page.getByRole('dialog', { name: WIN_TITLE })).toBeVisible();
+    await page.getByRole('button', { name: NEW_GAME_LABEL }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    const names = cells().map(nameOf);
+    expect(names.filter((n) => n.endsWith(', empty'))).toHaveLength(Difficulty.easy.blankCount);
+    await expect.element(page.getByText('⏱ 00:00', { exact: true })).toBeVisible();
+  });
+});
