@@ -24,12 +24,14 @@ function setup(options: { consent?: ConsentScript; platform?: 'android' | 'ios' 
   const plugin = createAdMobStandIn({ consent: options.consent ?? { info: consentNotRequired } });
   const lines: string[] = [];
   let margin: number | null = 0;
+  const resumeListeners: (() => void)[] = [];
   const service = new AdMobAdService({
     plugin,
     platform: options.platform ?? 'android',
     log: (line) => lines.push(line),
     screenHeight: () => 915,
     slotMargin: () => margin,
+    onAppResume: (listener) => resumeListeners.push(listener),
   });
   let redraws = 0;
   const game = () =>
@@ -52,6 +54,9 @@ function setup(options: { consent?: ConsentScript; platform?: 'android' | 'ios' 
     redraws: () => redraws,
     setSlotMargin: (value: number | null) => {
       margin = value;
+    },
+    resumeApp: () => {
+      for (const listener of resumeListeners) listener();
     },
   };
 }
@@ -470,6 +475,21 @@ describe('interstitial over the plugin', () => {
     await flushMicrotasks();
     // Only the newer show ends; its game screen loads the next ad.
     expect(t.plugin.calls.filter((line) => line.startsWith('prepareInterstitial'))).toHaveLength(3);
+  });
+
+  it('the app back in the foreground after the ad was on screen ends a show whose dismissal never comes', async () => {
+    const t = await started();
+    await readyInterstitial(t);
+    t.resumeApp();
+    t.placements.showInterstitialAd();
+    t.resumeApp();
+    expect(t.plugin.calls.filter((line) => line.startsWith('prepareInterstitial'))).toHaveLength(1);
+
+    await flushMicrotasks();
+    t.resumeApp();
+    t.plugin.dismissInterstitial();
+    await flushMicrotasks();
+    expect(t.plugin.calls.filter((line) => line.startsWith('prepareInterstitial'))).toHaveLength(2);
   });
 
   it('after release no callback of an interstitial runs: neither its load nor its end', async () => {

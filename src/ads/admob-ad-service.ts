@@ -47,6 +47,8 @@ export interface AdMobAdServiceDeps {
    * which is where the plugin anchors a bottom banner; null while the slot has no layout.
    */
   readonly slotMargin: (slot: HTMLElement) => number | null;
+  /** Calls `listener` whenever the app comes back to the foreground (Android: after a full-screen ad). */
+  readonly onAppResume?: (listener: () => void) => void;
 }
 
 /** The SDKs' own names of their banner view types. */
@@ -89,6 +91,8 @@ interface InterstitialRecord {
   readonly adUnitId: string;
   released: boolean;
   state: 'loading' | 'ready' | 'showing' | 'ended' | 'failed';
+  /** The SDK reported the ad on screen. */
+  presented: boolean;
   fullScreen: FullScreenCallbacks | null;
 }
 
@@ -198,6 +202,7 @@ export class AdMobAdService implements AdService {
       adUnitId,
       released: false,
       state: 'loading',
+      presented: false,
       fullScreen: null,
     };
     this.interstitials.set(record.handle, record);
@@ -299,6 +304,11 @@ export class AdMobAdService implements AdService {
       ),
     );
     on(
+      plugin.addListener(InterstitialAdPluginEvents.Showed, () => {
+        if (this.showing) this.showing.presented = true;
+      }),
+    );
+    on(
       plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => {
         if (this.showing) this.endShow(this.showing, null);
       }),
@@ -315,6 +325,11 @@ export class AdMobAdService implements AdService {
         if (error?.code === NO_PREPARED_AD && this.showing) this.endShow(this.showing, adError(error));
       }),
     );
+    // Some devices never report the dismissal. Our app back in the foreground after the ad was on
+    // screen means it has gone: end the show then, whichever of the two reports comes first.
+    this.deps.onAppResume?.(() => {
+      if (this.showing?.presented) this.endShow(this.showing, null);
+    });
   }
 
   private eventBanner(): BannerRecord | null {

@@ -1,6 +1,7 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
-import type { AdService } from '../ads/ad-service.ts';
+import { type AdService, errorText } from '../ads/ad-service.ts';
 import { AdMobAdService } from '../ads/admob-ad-service.ts';
 import { consoleLog, type DebugLog } from './log.ts';
 
@@ -21,6 +22,11 @@ export function createNativeAdService(log: DebugLog = consoleLog): AdService | n
     log,
     screenHeight: () => window.innerHeight,
     slotMargin: measureSlotMargin,
+    onAppResume: (listener) => {
+      App.addListener('resume', listener).catch((error: unknown) =>
+        log(`Resume listener failed: ${errorText(error)}`),
+      );
+    },
   });
   return service;
 }
