@@ -4,16 +4,13 @@ const config: CapacitorConfig = {
   appId: 'app.kalvori.sudoku',
   appName: 'Kalvori',
   webDir: 'dist',
-  android: {
-    // The web build is served from the app itself; nothing is loaded over plain HTTP.
-    allowMixedContent: false,
-  },
   plugins: {
     SystemBars: {
-      // The page lays itself out inside env(safe-area-inset-*) (viewport-fit=cover), so the
-      // web view and the ad banner, which the ad plugin places above the navigation bar, share
-      // one bottom edge.
+      // The page reaches under the system bars (viewport-fit=cover in index.html) and keeps its
+      // content inside env(safe-area-inset-*); the ad banner, which the ad plugin places above the
+      // navigation bar, then shares the page's safe bottom edge. The hint spares a layout shift.
       insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
     },
   },
 };
