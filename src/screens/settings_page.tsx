@@ -1,6 +1,6 @@
 import type { MdOutlinedSelect as SelectElement } from '@material/web/select/outlined-select.js';
 import type { MdSwitch as SwitchElement } from '@material/web/switch/switch.js';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings, ThemeChoice } from '../settings/settings.ts';
 import { Icon } from './icons.tsx';
@@ -81,10 +81,10 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
       <div className="settings-page__list">
         <SectionHeader>🎮 Game</SectionHeader>
         <Row title="Show Timer">
-          <MdSwitch
-            aria-label="Show Timer"
+          <Switch
+            label="Show Timer"
             selected={edited.showTimer}
-            onChange={(event) => change({ showTimer: (event.target as SwitchElement).selected })}
+            onChange={(on) => change({ showTimer: on })}
           />
         </Row>
         <Row title="Default Difficulty" subtitle={level ? level.name.toUpperCase() : 'OFF'}>
@@ -110,11 +110,10 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
         <Divider />
         <SectionHeader>✨ Experience</SectionHeader>
         <Row title="Haptic Feedback">
-          <MdSwitch
-            aria-label="Haptic Feedback"
+          <Switch
+            label="Haptic Feedback"
             selected={edited.haptic}
-            onChange={(event) => {
-              const on = (event.target as SwitchElement).selected;
+            onChange={(on) => {
               change({ haptic: on });
               if (on) haptics.selectionClick();
             }}
@@ -147,6 +146,42 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
       </div>
       <Snackbar state={snackbar} />
     </div>
+  );
+}
+
+/**
+ * md-switch drives its inner checkbox by attribute only, which stops working once the user has
+ * toggled it; a value set from outside (a reset) is therefore copied onto the checkbox as well.
+ */
+function Switch({
+  label,
+  selected,
+  onChange,
+}: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onChange: (selected: boolean) => void;
+}) {
+  const ref = useRef<SwitchElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let current = true;
+    void element.updateComplete.then(() => {
+      const input = element.shadowRoot?.querySelector('input');
+      if (current && input) input.checked = selected;
+    });
+    return () => {
+      current = false;
+    };
+  }, [selected]);
+  return (
+    <MdSwitch
+      ref={ref}
+      aria-label={label}
+      selected={selected}
+      onChange={(event) => onChange((event.target as SwitchElement).selected)}
+    />
   );
 }
 
