@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { BrowserNavigation } from '../platform/browser-navigation.ts';
+import { Difficulty } from '../puzzle/difficulty.ts';
+import { resetPreferencesForTests, Settings } from '../settings/settings.ts';
+import './app.css';
+import type { Screen } from './screen.ts';
+import { settingsScreen } from './screen.ts';
+import { AppProvider } from './services-context.tsx';
+import { SettingsPage } from './settings_page.tsx';
+import { createFakeServices, render, unmountAll } from './test-support.tsx';
+
+let navigation: BrowserNavigation<Screen> | null = null;
+
+beforeEach(() => resetPreferencesForTests());
+
+afterEach(() => {
+  unmountAll();
+  navigation?.dispose();
+  navigation = null;
+  resetPreferencesForTests();
+});
+
+function openSettings() {
+  const services = createFakeServices();
+  const onThemeChanged = vi.fn();
+  navigation = new BrowserNavigation<Screen>(settingsScreen(onThemeChanged), { exitApp: () => {} });
+  render(
+    <AppProvider value={{ services, navigation }}>
+      <div className="screen">
+        <SettingsPage onThemeChanged={onThemeChanged} />
+      </div>
+    </AppProvider>,
+  );
+  return { services, onThemeChanged };
+}
+
+const timerSwitch = () => page.getByRole('switch', { name: 'Show Timer' });
+const hapticSwitch = () => page.getByRole('switch', { name: 'Haptic Feedback' });
+const saved = () => page.getByText('Settings saved', { exact: true });
+
+async function choose(select: string, option: string) {
+  await page.getByRole('combobox', { name: select }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+describe('SettingsPage', () => {
+  it('opens on the defaults and stores nothing before a save', async () => {
+    openSettings();
+    await expect.element(timerSwitch()).toBeChecked();
+    await expect.element(hapticSwitch()).toBeChecked();
+    await expect.element(page.getByText('OFF', { exact: true }).first()).toBeVisible();
+    await choose('Default Difficulty', 'Master');
+    await expect.element(page.getByText('MASTER', { exact: true })).toBeVisible();
+    await timerSwitch().click();
+    await expect.element(timerSwitch()).not.toBeChecked();
+    expect(Settings.defaultDifficulty).toBeNull();
+    expect(Settings.showTimer).toBe(true);
+  });
+
+  it('plays one selection click when haptics are turned on, none when turned off', async () => {
+    const { services } = openSettings();
+    await hapticSwitch().click();
+    await expect.element(hapticSwitch()).not.toBeChecked();
+    expect(services.haptics.calls).toEqual([]);
+    await hapticSwitch().click();
+    await expect.element(hapticSwitch()).toBeChecked();
+    expect(services.haptics.calls).toEqual(['selectionClick']);
+  });
+
+  it('saves all four values, hands on the theme and confirms for four seconds each time', async () => {
+    const { services, onThemeChanged } = openSettings();
+    await timerSwitch().click();
+    await choose('Default Difficulty', 'Hard');
+    await choose('Theme', 'Dark');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    expect(Settings.showTimer).toBe(false);
+    expect(Settings.haptic).toBe(true);
+    expect(Settings.themeMode).toBe('dark');
+    expect(Settings.defaultDifficulty).toBe(Difficulty.hard);
+    expect(onThemeChanged).toHaveBeenCalledWith('dark');
+    await expect.element(page.getByRole('status')).toHaveTextContent('Settings saved');
+
+    services.timers.advance(3000);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    expect(onThemeChanged).toHaveBeenCalledTimes(2);
+    services.timers.advance(3000);
+    await expect.element(saved()).toBeVisible();
+    services.timers.advance(1000);
+    await expect.element(saved()).not.toBeInTheDocument();
+  });
+
+  it('resets to the defaults and stores them at once', async () => {
+    const { onThemeChanged } = openSettings();
+    await timerSwitch().click();
+    await hapticSwitch().click();
+    await choose('Default Difficulty', 'Easy');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    expect(Settings.defaultDifficulty).toBe(Difficulty.easy);
+
+    await page.getByRole('button', { name: 'Reset to Defaults' }).click();
+    expect(Settings.showTimer).toBe(true);
+    expect(Settings.haptic).toBe(true);
+    expect(Settings.themeMode).toBe('system');
+    expect(Settings.defaultDifficulty).toBeNull();
+    expect(onThemeChanged).toHaveBeenLastCalledWith('system');
+    // The switches show the reset values to assistive technology too, not only in their look.
+    await expect.element(timerSwitch()).toBeChecked();
+    await expect.element(hapticSwitch()).toBeChecked();
+    await expect.element(page.getByText('OFF', { exact: true }).first()).toBeVisible();
+  });
+});
