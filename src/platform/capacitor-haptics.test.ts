@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+let failure: 'none' | 'reject' | 'throw' = 'none';
+
+function call(name: string): Promise<void> {
+  calls.push(name);
+  if (failure === 'throw') throw new Error('not implemented on this platform');
+  if (failure === 'reject') return Promise.reject(new Error('UNAVAILABLE'));
+  return Promise.resolve();
+}
+
+vi.mock('@capacitor/haptics', () => ({
+  ImpactStyle: { Light: 'LIGHT', Medium: 'MEDIUM', Heavy: 'HEAVY' },
+  Haptics: {
+    selectionStart: () => call('selectionStart'),
+    selectionChanged: () => call('selectionChanged'),
+    selectionEnd: () => call('selectionEnd'),
+    impact: (options: { style: string }) => call(`impact(${options.style})`),
+  },
+}));
+
+const { capacitorHaptics } = await import('./capacitor-haptics.ts');
+
+beforeEach(() => {
+  calls.length = 0;
+  failure = 'none';
+});
+
+describe('capacitorHaptics', () => {
+  it('makes a selection click of start, changed and end, and a light impact', () => {
+    capacitorHaptics.selectionClick();
+    capacitorHaptics.lightImpact();
+    expect(calls).toEqual(['selectionStart', 'selectionChanged', 'selectionEnd', 'impact(LIGHT)']);
+  });
+
+  it.each(['reject', 'throw'] as const)('swallows a plugin that fails by %s', async (how) => {
+    failure = how;
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      expect(() => capacitorHaptics.selectionClick()).not.toThrow();
+      expect(() => capacitorHaptics.lightImpact()).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+      // One failing call does not stop the rest of the click.
+      expect(calls).toEqual(['selectionStart', 'selectionChanged', 'selectionEnd', 'impact(LIGHT)']);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
