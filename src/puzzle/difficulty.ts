@@ -13,13 +13,19 @@ export class Difficulty {
     Difficulty.master,
   ];
 
-  private constructor(
-    readonly index: number,
-    /** The stored form. */
-    readonly name: string,
-    /** Cells emptied by the blanking pass. */
-    readonly blankCount: number,
-  ) {}
+  readonly index: number;
+  /** The stored form. */
+  readonly name: string;
+  /** Cells emptied by the blanking pass. */
+  readonly blankCount: number;
+
+  // Explicit fields rather than parameter properties: Node's type stripping
+  // (the benchmark runs on it) rejects those.
+  private constructor(index: number, name: string, blankCount: number) {
+    this.index = index;
+    this.name = name;
+    this.blankCount = blankCount;
+  }
 
   get displayName(): string {
     return this.name.charAt(0).toUpperCase() + this.name.slice(1);

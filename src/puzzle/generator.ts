@@ -30,75 +30,68 @@ const boxUsed = new Int32Array(SIZE);
 const emptyRow = new Uint8Array(CELLS);
 const emptyCol = new Uint8Array(CELLS);
 const emptyBox = new Uint8Array(CELLS);
-// Per depth: the shuffled candidates, how many of them were taken, the digit placed.
+// Per depth: the shuffled candidates; the positions in that order of the
+// allowed candidates not yet tried (bit i for position i); the digit placed.
 const order = new Uint8Array(CELLS * 9);
-const tried = new Uint8Array(CELLS);
+const untried = new Int32Array(CELLS);
 const placed = new Uint8Array(CELLS);
 
 /**
- * Fresh Fisher–Yates order of 1..9 for a visit of `depth`. The draws are
- * nextInt(9) down to nextInt(2) at every visit, as in the plain shuffle, so a
- * given source yields the same grid as the plain search.
- */
-function shuffleAt(depth: number, random: RandomSource): void {
-  const base = depth * 9;
-  for (let i = 0; i < 9; i++) order[base + i] = i + 1;
-  for (let i = base + 8; i > base; i--) {
-    const j = base + random.nextInt(i - base + 1);
-    const t = order[i] as number;
-    order[i] = order[j] as number;
-    order[j] = t;
-  }
-}
-
-/**
- * Backtracking over the `count` empty cells set up in the scratch arrays.
- * Iterative, so no frame per cell; on success `placed[k]` holds the digit of
- * empty cell k. On failure the masks are back to the givens.
+ * Backtracking over the `count` empty cells set up in the scratch arrays,
+ * iterative, so no frame per cell. Every visit of a depth draws a fresh
+ * Fisher–Yates order of 1..9 (nextInt(9) down to nextInt(2), as the plain
+ * shuffle does) and tries the allowed digits in that order, so a source yields
+ * the same grid and the same draws as the plain search. On success `placed[k]`
+ * holds the digit of empty cell k; on failure the masks are back to the givens.
  */
 function search(count: number, random: RandomSource): boolean {
   let depth = 0;
-  shuffleAt(0, random);
-  tried[0] = 0;
   for (;;) {
     const r = emptyRow[depth] as number;
     const c = emptyCol[depth] as number;
     const b = emptyBox[depth] as number;
-    const used = (rowUsed[r] as number) | (colUsed[c] as number) | (boxUsed[b] as number);
+    const allowed = ~((rowUsed[r] as number) | (colUsed[c] as number) | (boxUsed[b] as number));
     const base = depth * 9;
-    let next = tried[depth] as number;
-    let digit = 0;
-    while (next < 9) {
-      const d = order[base + next] as number;
-      next++;
-      if ((used & (1 << d)) === 0) {
-        digit = d;
-        break;
-      }
+    for (let i = 0; i < 9; i++) order[base + i] = i + 1;
+    // Position i is final once step i has swapped it, so the allowed mask by
+    // position is built on the way and the first candidate is its lowest bit.
+    let candidates = 0;
+    for (let i = 8; i > 0; i--) {
+      const j = base + random.nextInt(i + 1);
+      const digit = order[j] as number;
+      order[j] = order[base + i] as number;
+      order[base + i] = digit;
+      candidates |= ((allowed >> digit) & 1) << i;
     }
-    if (digit !== 0) {
-      tried[depth] = next;
-      placed[depth] = digit;
-      const bit = 1 << digit;
-      rowUsed[r] = (rowUsed[r] as number) | bit;
-      colUsed[c] = (colUsed[c] as number) | bit;
-      boxUsed[b] = (boxUsed[b] as number) | bit;
-      depth++;
-      if (depth === count) return true;
-      shuffleAt(depth, random);
-      tried[depth] = 0;
-      continue;
+    candidates |= (allowed >> (order[base] as number)) & 1;
+
+    // Nothing left here: undo the parent's digit and go on with its next candidate.
+    while (candidates === 0) {
+      if (depth === 0) return false;
+      depth--;
+      const keep = ~(1 << (placed[depth] as number));
+      const pr = emptyRow[depth] as number;
+      const pc = emptyCol[depth] as number;
+      const pb = emptyBox[depth] as number;
+      rowUsed[pr] = (rowUsed[pr] as number) & keep;
+      colUsed[pc] = (colUsed[pc] as number) & keep;
+      boxUsed[pb] = (boxUsed[pb] as number) & keep;
+      candidates = untried[depth] as number;
     }
-    // Every candidate failed here: undo the parent's digit and try its next one.
-    if (depth === 0) return false;
-    depth--;
-    const bit = ~(1 << (placed[depth] as number));
+
+    const lowest = candidates & -candidates;
+    untried[depth] = candidates ^ lowest;
+    const digit = order[depth * 9 + 31 - Math.clz32(lowest)] as number;
+    placed[depth] = digit;
+    const bit = 1 << digit;
     const pr = emptyRow[depth] as number;
     const pc = emptyCol[depth] as number;
     const pb = emptyBox[depth] as number;
-    rowUsed[pr] = (rowUsed[pr] as number) & bit;
-    colUsed[pc] = (colUsed[pc] as number) & bit;
-    boxUsed[pb] = (boxUsed[pb] as number) & bit;
+    rowUsed[pr] = (rowUsed[pr] as number) | bit;
+    colUsed[pc] = (colUsed[pc] as number) | bit;
+    boxUsed[pb] = (boxUsed[pb] as number) | bit;
+    depth++;
+    if (depth === count) return true;
   }
 }
 
@@ -175,17 +168,19 @@ export function generateFullBoard(random: RandomSource): Grid {
  */
 export function removeNumbers(grid: Grid, count: number, random: RandomSource): void {
   let filled = 0;
-  for (const row of grid) {
-    for (const cell of row) if (cell !== 0) filled++;
+  for (let r = 0; r < SIZE; r++) {
+    const row = grid[r];
+    if (row === undefined) continue;
+    for (let c = 0; c < SIZE; c++) if (row[c] !== 0) filled++;
   }
   if (!Number.isInteger(count) || count < 0 || count > filled) {
     throw new RangeError(`cannot empty ${count} cells of a grid with ${filled} filled`);
   }
   let emptied = 0;
   while (emptied < count) {
-    const row = grid[random.nextInt(9)] as number[];
+    const row = grid[random.nextInt(9)];
     const col = random.nextInt(9);
-    if (row[col] !== 0) {
+    if (row !== undefined && row[col] !== 0) {
       row[col] = 0;
       emptied++;
     }

@@ -1,29 +1,85 @@
 /** A source of uniform random integers. */
 export interface RandomSource {
-  /** A uniformly distributed integer in [0, bound). `bound` is a positive integer. */
+  /** A uniformly distributed integer in [0, bound). `bound` is a positive integer up to 2^21. */
   nextInt(bound: number): number;
 }
 
-/** Unseeded: every game and every run draws new values. */
-export const mathRandom: RandomSource = {
-  nextInt: (bound) => Math.floor(Math.random() * bound),
-};
+const TWO_32 = 4294967296;
 
-/** Deterministic source for tests and benchmarks (sfc32 over a 32-bit seed). */
-export function seededRandom(seed: number): RandomSource {
-  let a = 0x9e3779b9;
-  let b = 0x243f6a88;
-  let c = 0xb7e15162;
-  let d = seed >>> 0;
-  const next = (): number => {
+/**
+ * sfc32 over a four-word state. The state lives in an Int32Array because
+ * 32-bit values kept in plain variables get boxed as heap numbers on every
+ * step, which makes each draw several times slower.
+ */
+function sfc32(state: Int32Array): () => number {
+  return () => {
+    const a = state[0] as number;
+    const b = state[1] as number;
+    const c = state[2] as number;
+    const d = state[3] as number;
     const t = (((a + b) | 0) + d) | 0;
-    d = (d + 1) | 0;
-    a = b ^ (b >>> 9);
-    b = (c + (c << 3)) | 0;
-    c = (c << 21) | (c >>> 11);
-    c = (c + t) | 0;
+    state[0] = b ^ (b >>> 9);
+    state[1] = (c + (c << 3)) | 0;
+    state[2] = (((c << 21) | (c >>> 11)) + t) | 0;
+    state[3] = (d + 1) | 0;
     return t >>> 0;
   };
+}
+
+/**
+ * Exactly uniform integers from uniform words by Lemire's multiply and reject:
+ * the high part of word · bound is the draw, and the few words whose low part
+ * falls below 2^k mod bound are drawn again, which removes the slight lean
+ * towards low values that a plain scale and floor has.
+ */
+function uniformInts(next: () => number): RandomSource {
+  return {
+    nextInt: (bound) => {
+      if (bound <= 16) {
+        // The game only asks for bounds up to 9: on 28-bit words the product
+        // stays within 32 bits, so this path needs no floating point.
+        for (;;) {
+          const product = Math.imul(next() >>> 4, bound) >>> 0;
+          const low = product & 0xfffffff;
+          if (low >= bound || low >= 0x10000000 % bound) return product >>> 28;
+        }
+      }
+      for (;;) {
+        const word = next();
+        const low = Math.imul(word, bound) >>> 0;
+        if (low >= bound || low >= TWO_32 % bound) return Math.floor((word * bound) / TWO_32);
+      }
+    },
+  };
+}
+
+function entropySeed(): Int32Array {
+  const state = new Int32Array(4);
+  const crypto = globalThis.crypto;
+  if (crypto !== undefined && typeof crypto.getRandomValues === 'function') {
+    crypto.getRandomValues(state);
+  } else {
+    for (let i = 0; i < 4; i++) state[i] = Math.floor(Math.random() * TWO_32);
+  }
+  return state;
+}
+
+/**
+ * The game's unseeded source: sfc32 seeded once per run from the platform's
+ * entropy (Math.random where crypto is missing), so every game and every run
+ * draws new values. Math.floor(Math.random() * bound) is uniform as well but
+ * costs about 12 ns a draw on V8, and one new game makes over a thousand.
+ */
+export const mathRandom: RandomSource = uniformInts(sfc32(warmedUp(entropySeed())));
+
+/** Deterministic source for tests and benchmarks: the same seed, the same draws. */
+export function seededRandom(seed: number): RandomSource {
+  return uniformInts(sfc32(warmedUp(Int32Array.of(0x9e3779b9, 0x243f6a88, 0xb7e15162, seed | 0))));
+}
+
+/** sfc32's first outputs still show the seed; its authors discard a dozen. */
+function warmedUp(state: Int32Array): Int32Array {
+  const next = sfc32(state);
   for (let i = 0; i < 12; i++) next();
-  return { nextInt: (bound) => Math.floor((next() / 4294967296) * bound) };
+  return state;
 }
