@@ -3,6 +3,8 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import 'virtual:kalvori-theme.css';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { createRoot } from 'react-dom/client';
 import { adUnitIds } from './ads/ad-units.ts';
 import { adFillFromQuery, BrowserAdService } from './ads/browser-ad-service.ts';
@@ -10,6 +12,7 @@ import { BrowserNavigation } from './platform/browser-navigation.ts';
 import { capacitorHaptics } from './platform/capacitor-haptics.ts';
 import { browserAfterFrame } from './platform/frames.ts';
 import { consoleLog } from './platform/log.ts';
+import { createNativeAdService, listenHardwareBack } from './platform/native.ts';
 import { browserScreenWidth } from './platform/screen.ts';
 import { registerServiceWorker } from './platform/service-worker.ts';
 import type { AppServices } from './platform/services.ts';
@@ -21,7 +24,7 @@ import { PrefsService } from './settings/prefs-service.ts';
 import { Settings } from './settings/settings.ts';
 
 /** The one place where the concrete adapters are chosen. */
-function browserServices(): AppServices {
+function appServices(): AppServices {
   return {
     timers: browserTimers,
     afterFrame: browserAfterFrame,
@@ -29,7 +32,10 @@ function browserServices(): AppServices {
     log: consoleLog,
     random: mathRandom,
     screenWidth: browserScreenWidth,
-    ads: new BrowserAdService({ fill: adFillFromQuery(window.location.search), log: consoleLog }),
+    // The phone apps talk to the ad network; the browser serves its own house ads.
+    ads:
+      createNativeAdService(consoleLog) ??
+      new BrowserAdService({ fill: adFillFromQuery(window.location.search), log: consoleLog }),
     adUnits: adUnitIds,
   };
 }
@@ -50,9 +56,23 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/** The phones keep their launch screen up until the root has been drawn. */
+function hideLaunchScreenAfterFirstFrame(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  browserAfterFrame(() => {
+    try {
+      SplashScreen.hide().catch((error: unknown) =>
+        consoleLog(`Launch screen hide failed: ${String(error)}`),
+      );
+    } catch (error) {
+      consoleLog(`Launch screen hide failed: ${String(error)}`);
+    }
+  });
+}
+
 async function main(): Promise<void> {
   await domReady();
-  const services = browserServices();
+  const services = appServices();
   await step('ads', () => services.ads.initAds());
   await step('preferences', () => PrefsService.init());
   await step('settings', () => Settings.init());
@@ -66,7 +86,10 @@ async function main(): Promise<void> {
   applyBrightness(
     mode === 'system' ? (window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light') : mode,
   );
+  // Android's back button walks the same stack; in the browser its own back does.
+  listenHardwareBack(navigation);
   createRoot(root).render(<SudokuApp services={services} navigation={navigation} />);
+  hideLaunchScreenAfterFirstFrame();
   registerServiceWorker();
 }
 
