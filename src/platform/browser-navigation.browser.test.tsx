@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserNavigation } from './browser-navigation.ts';
+import { BrowserNavigation, type NavigationWindow } from './browser-navigation.ts';
 
 let current: BrowserNavigation<string> | null = null;
 
@@ -150,5 +150,65 @@ describe('BrowserNavigation against the real history', () => {
     nav.replace('other');
     nav.pop();
     expect(listener).toHaveBeenCalledTimes(3);
+  });
+});
+
+/** A window whose history only records, so that leaving the page can be observed safely. */
+function recordingWindow() {
+  const target = new EventTarget();
+  const calls: string[] = [];
+  let state: unknown = null;
+  const win: NavigationWindow = {
+    history: {
+      get state() {
+        return state;
+      },
+      pushState: (next: unknown) => {
+        state = next;
+        calls.push('pushState');
+      },
+      replaceState: (next: unknown) => {
+        state = next;
+        calls.push('replaceState');
+      },
+      go: (delta?: number) => calls.push(`go(${delta})`),
+      back: () => calls.push('back'),
+    },
+    addEventListener: (type, listener) => target.addEventListener(type, listener as EventListener),
+    removeEventListener: (type, listener) => target.removeEventListener(type, listener as EventListener),
+  };
+  const land = (entry: unknown) => {
+    state = entry;
+    target.dispatchEvent(new PopStateEvent('popstate', { state: entry }));
+  };
+  return { win, calls, land };
+}
+
+describe('BrowserNavigation after a reload', () => {
+  const earlierRun = { kalvoriNav: 'run-from-before-the-reload', depth: 1 };
+
+  it('goes on leaving when a back on the start screen lands on an entry of an earlier load', () => {
+    const { win, land } = recordingWindow();
+    const exitApp = vi.fn();
+    const nav = new BrowserNavigation<string>('start', { window: win, exitApp });
+    nav.start();
+    land(earlierRun);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(nav.screens).toEqual(['start']);
+    nav.dispose();
+  });
+
+  it.each([
+    ['an entry that is not the app’s', null, 0],
+    ['an earlier load’s entry while screens are open', earlierRun, 1],
+  ])('leaves nothing on %s', (_, entry, pushes) => {
+    const { win, land } = recordingWindow();
+    const exitApp = vi.fn();
+    const nav = new BrowserNavigation<string>('start', { window: win, exitApp });
+    nav.start();
+    for (let i = 0; i < pushes; i++) nav.push(`screen ${i}`);
+    land(entry);
+    expect(exitApp).not.toHaveBeenCalled();
+    nav.dispose();
   });
 });

@@ -10,13 +10,28 @@ interface OpenModal {
   readonly onBack: () => void;
 }
 
+/** The part of the window the stack uses. */
+export interface NavigationWindow {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go' | 'back'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
 export interface BrowserNavigationOptions {
-  readonly window?: Window;
+  readonly window?: NavigationWindow;
   /** The system back on the bottom screen. In the browser, history.back() leaves the page. */
   readonly exitApp?: () => void;
 }
 
 let runCounter = 0;
+
+function isAppEntry(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    typeof (state as Partial<EntryState>).kalvoriNav === 'string'
+  );
+}
 
 /**
  * The screen stack, with exactly one history entry per level above the bottom screen and per open
@@ -28,7 +43,7 @@ export class BrowserNavigation<S> implements Navigation<S> {
   screens: readonly S[];
   private readonly modals: OpenModal[] = [];
   private readonly listeners = new Set<() => void>();
-  private readonly win: Window;
+  private readonly win: NavigationWindow;
   private readonly exitApp: () => void;
   private readonly run = `run-${Date.now()}-${++runCounter}`;
   /** Depth of the history entry we are on, as far as we know. */
@@ -159,8 +174,12 @@ export class BrowserNavigation<S> implements Navigation<S> {
 
   private readonly onPopState = (event: PopStateEvent): void => {
     const landed = this.entryDepth(event.state);
-    // An entry that is not ours: the page was left or another run's entry; nothing of ours to do.
-    if (landed === null) return;
+    if (landed === null) {
+      // An entry left by this app before a reload lies below our bottom screen: the back that
+      // reached it was a back on the start screen, which leaves the app, so carry on past it.
+      if (isAppEntry(event.state) && this.depth === 0 && this.traversalTarget === null) this.exitApp();
+      return;
+    }
     // Without a traversal of ours, the known entry is the stack's depth; with one, its target.
     const expected = this.traversalTarget ?? this.historyDepth;
     this.traversalTarget = null;
