@@ -26,7 +26,7 @@ export function TopBar({
   );
 }
 
-/** An icon button of the top bar, with a tooltip on long press, hover or keyboard focus when given. */
+/** An icon button of the top bar, with a tooltip on long press or mouse hover when given. */
 export function BarIconButton({
   icon,
   label,
