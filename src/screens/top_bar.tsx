@@ -41,6 +41,8 @@ export function BarIconButton({
   const [shown, setShown] = useState(false);
   const pressTimer = useRef<number | undefined>(undefined);
   const hideTimer = useRef<number | undefined>(undefined);
+  // A long press shows the tooltip instead of pressing the button.
+  const longPressed = useRef(false);
 
   useEffect(
     () => () => {
@@ -73,7 +75,19 @@ export function BarIconButton({
     <span
       className="tooltip-anchor"
       onPointerDown={(event) => {
-        if (event.pointerType !== 'mouse') pressTimer.current = window.setTimeout(show, LONG_PRESS_MS);
+        longPressed.current = false;
+        if (event.pointerType === 'mouse') return;
+        window.clearTimeout(pressTimer.current);
+        pressTimer.current = window.setTimeout(() => {
+          longPressed.current = true;
+          show();
+        }, LONG_PRESS_MS);
+      }}
+      onClickCapture={(event) => {
+        if (!longPressed.current) return;
+        longPressed.current = false;
+        event.stopPropagation();
+        event.preventDefault();
       }}
       onPointerUp={() => window.clearTimeout(pressTimer.current)}
       onPointerCancel={() => window.clearTimeout(pressTimer.current)}
