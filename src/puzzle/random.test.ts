@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { mathRandom, type RandomSource, seededRandom } from './random.ts';
+
+// p < 1e-6 limit for a chi-square (Wilson–Hilferty; see uniformity.test.ts).
+function chiSquareCritical(df: number): number {
+  const a = 2 / (9 * df);
+  return df * (1 - a + 4.7534 * Math.sqrt(a)) ** 3;
+}
+
+/** Pearson's statistic of `draws` values of nextInt(bound), grouped into `buckets` equal ranges. */
+function statistic(random: RandomSource, bound: number, buckets: number, draws: number): number {
+  const counts = new Array<number>(buckets).fill(0);
+  const width = bound / buckets;
+  for (let i = 0; i < draws; i++) {
+    const value = random.nextInt(bound);
+    if (!Number.isInteger(value) || value < 0 || value >= bound)
+      throw new Error(`nextInt(${bound}) gave ${value}`);
+    const bucket = Math.floor(value / width);
+    counts[bucket] = (counts[bucket] as number) + 1;
+  }
+  const expected = draws / buckets;
+  return counts.reduce((sum, observed) => sum + (observed - expected) ** 2 / expected, 0);
+}
+
+describe.each([
+  { source: 'mathRandom', random: mathRandom },
+  { source: 'seededRandom', random: seededRandom(2024) },
+])('$source', ({ random }) => {
+  // Both code paths: bounds up to 16 and above, including a power of two and 2^21.
+  it.each([
+    { bound: 1, buckets: 1 },
+    { bound: 2, buckets: 2 },
+    { bound: 7, buckets: 7 },
+    { bound: 9, buckets: 9 },
+    { bound: 16, buckets: 16 },
+    { bound: 17, buckets: 17 },
+    { bound: 1000, buckets: 1000 },
+    { bound: 3 * 2 ** 19, buckets: 48 },
+    { bound: 2 ** 21, buckets: 64 },
+  ])('draws uniformly from [0, $bound)', ({ bound, buckets }) => {
+    const draws = Math.max(100_000, buckets * 200);
+    const x = statistic(random, bound, buckets, draws);
+    if (buckets > 1) expect(x).toBeLessThan(chiSquareCritical(buckets - 1));
+  });
+});
+
+describe('seededRandom', () => {
+  it('repeats its draws for the same seed and differs for another', () => {
+    const draw = (seed: number) => {
+      const random = seededRandom(seed);
+      return Array.from({ length: 20 }, () => random.nextInt(1000));
+    };
+    expect(draw(5)).toEqual(draw(5));
+    expect(draw(5)).not.toEqual(draw(6));
+  });
+});
