@@ -1,20 +1,21 @@
-import { generatorBenchmark } from './generator.ts';
-
+// Runs the benchmarks in turn: `npm run bench`, or `npm run bench -- generator`
+// for those whose key contains the given word.
 export interface Benchmark {
   readonly name: string;
   /** Prints its own figures. */
   run(): void | Promise<void>;
 }
 
-// Each runs in turn; add new ones here.
-const benchmarks: readonly Benchmark[] = [generatorBenchmark];
+// Loaded only when reached, so one benchmark's modules do not weigh on another's timing.
+const benchmarks: readonly { readonly key: string; readonly load: () => Promise<Benchmark> }[] = [
+  { key: 'generator', load: async () => (await import('./generator.ts')).generatorBenchmark },
+  { key: 'browser', load: async () => (await import('./browser.ts')).browserBenchmark },
+];
 
-for (const benchmark of benchmarks) {
-  console.log(`\n== ${benchmark.name}`);
-  await benchmark.run();
-}
-
-for (const benchmark of [(await import('./browser.ts')).browserBenchmark]) {
+const only = process.argv.slice(2);
+for (const { key, load } of benchmarks) {
+  if (only.length > 0 && !only.some((word) => key.includes(word))) continue;
+  const benchmark = await load();
   console.log(`\n== ${benchmark.name}`);
   await benchmark.run();
 }
