@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { adIdWarning } from './scripts/ad-id-warning.ts';
 import { kalvoriTheme } from './src/screens/theme/theme-plugin.ts';
 
 const themeColor = '#2196F3';
@@ -71,6 +72,7 @@ export default defineConfig({
     kalvoriTheme(),
     contentSecurityPolicyMeta(),
     iconLinks(),
+    adIdWarning(),
     VitePWA({
       // Registered by src/platform/service-worker.ts; an update waits for the next start.
       injectRegister: false,
