@@ -12,7 +12,12 @@ import { BrowserNavigation } from './platform/browser-navigation.ts';
 import { capacitorHaptics } from './platform/capacitor-haptics.ts';
 import { browserAfterFrame } from './platform/frames.ts';
 import { consoleLog } from './platform/log.ts';
-import { createNativeAdService, listenHardwareBack } from './platform/native.ts';
+import {
+  createNativeAdService,
+  listenHardwareBack,
+  privacyOptionsRequired,
+  showPrivacyOptions,
+} from './platform/native.ts';
 import { browserScreenWidth } from './platform/screen.ts';
 import { registerServiceWorker } from './platform/service-worker.ts';
 import type { AppServices } from './platform/services.ts';
@@ -37,6 +42,9 @@ function appServices(): AppServices {
       createNativeAdService(consoleLog) ??
       new BrowserAdService({ fill: adFillFromQuery(window.location.search), log: consoleLog }),
     adUnits: adUnitIds,
+    privacyOptions: Capacitor.isNativePlatform()
+      ? { required: privacyOptionsRequired, show: showPrivacyOptions }
+      : undefined,
   };
 }
 

@@ -4,6 +4,7 @@ import palette from '@material-symbols/svg-400/outlined/palette.svg?raw';
 import pause from '@material-symbols/svg-400/outlined/pause.svg?raw';
 import pauseCircleFill from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import privacyTip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import save from '@material-symbols/svg-400/outlined/save.svg?raw';
 import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
@@ -16,6 +17,7 @@ export const icons = {
   pause,
   pauseCircleFill,
   playArrow,
+  privacyTip,
   refresh,
   restore,
   save,

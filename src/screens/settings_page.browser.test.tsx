@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { BrowserNavigation } from '../platform/browser-navigation.ts';
+import type { AppServices } from '../platform/services.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { resetPreferencesForTests, Settings } from '../settings/settings.ts';
 import './app.css';
@@ -21,8 +22,8 @@ afterEach(() => {
   resetPreferencesForTests();
 });
 
-function openSettings() {
-  const services = createFakeServices();
+function openSettings(privacyOptions?: AppServices['privacyOptions']) {
+  const services = { ...createFakeServices(), privacyOptions };
   const onThemeChanged = vi.fn();
   navigation = new BrowserNavigation<Screen>(settingsScreen(onThemeChanged), { exitApp: () => {} });
   render(
@@ -108,5 +109,21 @@ describe('SettingsPage', () => {
     await expect.element(timerSwitch()).toBeChecked();
     await expect.element(hapticSwitch()).toBeChecked();
     await expect.element(page.getByText('OFF', { exact: true }).first()).toBeVisible();
+  });
+
+  it.each([
+    ['no privacy options (the browser)', undefined, false],
+    ['options not required', { required: () => false, show: vi.fn(async () => {}) }, false],
+    ['options required', { required: () => true, show: vi.fn(async () => {}) }, true],
+  ])('offers the privacy options row only where required: %s', async (_case, options, shown) => {
+    openSettings(options);
+    await expect.element(page.getByRole('button', { name: 'Reset to Defaults' })).toBeVisible();
+    const open = page.getByRole('button', { name: 'Open privacy options' });
+    if (!shown) {
+      expect(open.query()).toBeNull();
+      return;
+    }
+    await open.click();
+    expect(options?.show).toHaveBeenCalledTimes(1);
   });
 });

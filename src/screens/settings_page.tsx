@@ -4,7 +4,14 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings, ThemeChoice } from '../settings/settings.ts';
 import { Icon } from './icons.tsx';
-import { MdDivider, MdElevatedButton, MdOutlinedSelect, MdSelectOption, MdSwitch } from './md.ts';
+import {
+  MdDivider,
+  MdElevatedButton,
+  MdOutlinedSelect,
+  MdSelectOption,
+  MdSwitch,
+  MdTextButton,
+} from './md.ts';
 import type { ThemeChangedAction } from './screen.ts';
 import { useNavigation, useServices } from './services-context.tsx';
 import { Snackbar, useSnackbar } from './snackbar.tsx';
@@ -50,7 +57,9 @@ function themeFrom(value: string): ThemeChoice | null {
 
 /** Edits the four settings; nothing reaches the store until a save. */
 export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: ThemeChangedAction }) {
-  const { haptics, timers } = useServices();
+  const { haptics, timers, privacyOptions } = useServices();
+  // Asked once: the answer only changes when the consent form itself is shown again.
+  const [showPrivacyRow] = useState(() => privacyOptions?.required() ?? false);
   const navigation = useNavigation();
   const [edited, setEdited] = useState(readStored);
   const snackbar = useSnackbar(timers);
@@ -138,6 +147,13 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
             ))}
           </MdOutlinedSelect>
         </Row>
+        {showPrivacyRow && privacyOptions && (
+          <Row title="Privacy options" subtitle="Ad consent choices" leading={<Icon name="privacyTip" />}>
+            <MdTextButton aria-label="Open privacy options" onClick={() => void privacyOptions.show()}>
+              Open
+            </MdTextButton>
+          </Row>
+        )}
         <div className="settings-page__space" />
         <MdElevatedButton className="reset-button" onClick={resetDefaults}>
           <Icon name="restore" slot="icon" />
