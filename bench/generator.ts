@@ -25,8 +25,12 @@ function newGameReference(blankCount: number): Grid {
   return board;
 }
 
-/** Nanoseconds per run, sorted. */
+/**
+ * Nanoseconds per run, sorted. Each measurement starts with untimed runs of
+ * its own: a new `work` at the timing loop's call site makes V8 recompile it.
+ */
 function time(runs: number, work: () => unknown): Float64Array {
+  for (let i = 0; i < runs / 10; i++) work();
   const samples = new Float64Array(runs);
   let sink = 0;
   for (let i = 0; i < runs; i++) {

@@ -7,7 +7,9 @@ export type FixedMask = boolean[][];
 export const SIZE = 9;
 
 export function emptyGrid(): Grid {
-  return Array.from({ length: SIZE }, () => new Array<number>(SIZE).fill(0));
+  // Literal rows, not new Array(9).fill(0): V8 keeps those as arrays with holes,
+  // and rows of two kinds make every grid walk slower.
+  return Array.from({ length: SIZE }, () => [0, 0, 0, 0, 0, 0, 0, 0, 0]);
 }
 
 /** Copies row by row, so a write to the copy never reaches the original. */
