@@ -1,3 +1,5 @@
+// Time of one new game as the game state makes it (full grid, copy, blanking) with the
+// game's own random source, per level, and of the plain search it must match draw for draw.
 import { Difficulty } from '../src/puzzle/difficulty.ts';
 import { fillGridReference } from '../src/puzzle/fill-grid-reference.ts';
 import { generateFullBoard, removeNumbers } from '../src/puzzle/generator.ts';
