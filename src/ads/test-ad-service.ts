@@ -14,8 +14,14 @@
  *   ads.failNext('createBanner', new Error('x'));             // the next such call throws
  *
  * What was asked: `calls` (one line per call, e.g. "createBanner(unit, 320x50) -> banner1",
- * "releaseAd(banner1)"), `sizeRequests`, `banners`, `interstitialLoads`, `interstitials`,
- * `releaseCount(ad)`, `isReleased(ad)`, `liveAds()` (handles made and not yet released).
+ * "releaseAd(banner1)"), `sizeRequests`, `banners`, `interstitialLoads` (all of them; the open
+ * ones from `pendingInterstitialLoads()`, the oldest open one from `nextInterstitialLoad()`),
+ * `interstitials`, `shown` (in the order of the showInterstitial calls), `releaseCount(ad)`,
+ * `isReleased(ad)`, `liveAds()` (handles made and not yet released).
+ *
+ * Tests of code that does not care about the network's timing can have size requests answered
+ * and banner loads accepted at once (`answerSizes`, `acceptBannerLoads`), and can follow the
+ * calls among their other fakes' records through `onCall`.
  *
  * Firing a callback always calls it, even for a released ad, so a test can
  * also play a service that reports late.
@@ -63,6 +69,8 @@ export interface InterstitialLoad {
   readonly adUnitId: string;
   readonly request: AdRequest;
   readonly callbacks: InterstitialLoadCallbacks;
+  /** Whether load or failToLoad has answered it; each load is answered once. */
+  readonly settled: boolean;
   /** Makes a ready interstitial and calls onLoaded with it. */
   load(): TestInterstitial;
   failToLoad(message: string): void;
@@ -83,6 +91,8 @@ export interface TestAdService extends AdService {
   readonly banners: readonly TestBanner[];
   readonly interstitialLoads: readonly InterstitialLoad[];
   readonly interstitials: readonly TestInterstitial[];
+  /** Interstitials handed to showInterstitial, once per call, in order. */
+  readonly shown: readonly TestInterstitial[];
   /** The next call of `operation` throws `error` synchronously. */
   failNext(operation: TestAdOperation, error: unknown): void;
   releaseCount(ad: BannerAd | InterstitialAd): number;
@@ -93,6 +103,10 @@ export interface TestAdService extends AdService {
   lastBanner(): TestBanner;
   lastInterstitialLoad(): InterstitialLoad;
   lastInterstitial(): TestInterstitial;
+  /** Interstitial loads not answered yet, oldest first. */
+  pendingInterstitialLoads(): InterstitialLoad[];
+  /** The oldest interstitial load not answered yet; throws when there is none. */
+  nextInterstitialLoad(): InterstitialLoad;
   bannerOf(ad: BannerAd): TestBanner;
   interstitialOf(ad: InterstitialAd): TestInterstitial;
   /** The service's name of a handle it made, as used in `calls`: "banner1", "interstitial2". */
@@ -102,6 +116,12 @@ export interface TestAdService extends AdService {
 export interface TestAdServiceOptions {
   /** The run-time type name carried by banners; "TestBannerAd" unless given. */
   readonly bannerTypeName?: string;
+  /** Answers every size request at once with this; unless given, the test answers each one. */
+  readonly answerSizes?: (width: number) => BannerSize | null;
+  /** Completes every loadBanner call at once instead of waiting for acceptLoad. */
+  readonly acceptBannerLoads?: boolean;
+  /** Gets each line of `calls` as it is recorded, e.g. to interleave it with other fakes' records. */
+  readonly onCall?: (line: string) => void;
 }
 
 /** Lets promise continuations queued so far (and those they queue) run. */
@@ -152,12 +172,14 @@ export function createTestAdService(options: TestAdServiceOptions = {}): TestAdS
   const banners: BannerEntry[] = [];
   const interstitialLoads: InterstitialLoad[] = [];
   const interstitials: InterstitialEntry[] = [];
+  const shown: InterstitialEntry[] = [];
   const names = new Map<BannerAd | InterstitialAd, string>();
   const releases = new Map<BannerAd | InterstitialAd, number>();
   const failures = new Map<TestAdOperation, unknown>();
 
   function record(operation: TestAdOperation, line: string): void {
     calls.push(line);
+    options.onCall?.(line);
     if (!failures.has(operation)) return;
     const error = failures.get(operation);
     failures.delete(operation);
@@ -234,6 +256,7 @@ export function createTestAdService(options: TestAdServiceOptions = {}): TestAdS
     banners,
     interstitialLoads,
     interstitials,
+    shown,
 
     initAds() {
       record('initAds', 'initAds()');
@@ -248,7 +271,7 @@ export function createTestAdService(options: TestAdServiceOptions = {}): TestAdS
         if (settled) throw new Error(`The size request for width ${width} is already settled`);
         settled = true;
       };
-      sizeRequests.push({
+      const request: SizeRequest = {
         width,
         get settled() {
           return settled;
@@ -261,7 +284,9 @@ export function createTestAdService(options: TestAdServiceOptions = {}): TestAdS
           settle();
           pending.reject(error);
         },
-      });
+      };
+      sizeRequests.push(request);
+      if (options.answerSizes) request.answer(options.answerSizes(width));
       return pending.promise;
     },
 
@@ -277,8 +302,9 @@ export function createTestAdService(options: TestAdServiceOptions = {}): TestAdS
       record('loadBanner', `loadBanner(${nameOf(banner)})`);
       const entry = bannerOf(banner);
       const load = deferred<void>();
-      entry.pendingLoads.push(load);
       entry.loadCalls++;
+      if (options.acceptBannerLoads) load.resolve();
+      else entry.pendingLoads.push(load);
       return load.promise;
     },
 
@@ -289,16 +315,26 @@ export function createTestAdService(options: TestAdServiceOptions = {}): TestAdS
 
     loadInterstitial(adUnitId, request, callbacks) {
       record('loadInterstitial', `loadInterstitial(${adUnitId})`);
+      let settled = false;
+      const settle = (): void => {
+        if (settled) throw new Error(`The interstitial load for ${adUnitId} is already settled`);
+        settled = true;
+      };
       interstitialLoads.push({
         adUnitId,
         request,
         callbacks,
+        get settled() {
+          return settled;
+        },
         load() {
+          settle();
           const made = makeInterstitial();
           callbacks.onLoaded(made.ad);
           return made;
         },
         failToLoad(message) {
+          settle();
           callbacks.onFailedToLoad(adError(message));
         },
       });
@@ -311,11 +347,14 @@ export function createTestAdService(options: TestAdServiceOptions = {}): TestAdS
 
     showInterstitial(ad) {
       record('showInterstitial', `showInterstitial(${nameOf(ad)})`);
-      interstitialOf(ad).showCount++;
+      const entry = interstitialOf(ad);
+      entry.showCount++;
+      shown.push(entry);
     },
 
     releaseAd(ad) {
       record('releaseAd', `releaseAd(${nameOf(ad)})`);
+      if (!names.has(ad)) throw new Error('Not an ad of this test service');
       releases.set(ad, (releases.get(ad) ?? 0) + 1);
     },
 
@@ -329,6 +368,12 @@ export function createTestAdService(options: TestAdServiceOptions = {}): TestAdS
     lastBanner: () => last(banners, 'banner'),
     lastInterstitialLoad: () => last(interstitialLoads, 'loadInterstitial call'),
     lastInterstitial: () => last(interstitials, 'loaded interstitial'),
+    pendingInterstitialLoads: () => interstitialLoads.filter((load) => !load.settled),
+    nextInterstitialLoad() {
+      const load = interstitialLoads.find((l) => !l.settled);
+      if (!load) throw new Error('No interstitial load is pending');
+      return load;
+    },
     bannerOf,
     interstitialOf,
     nameOf,

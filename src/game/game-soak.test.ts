@@ -1,22 +1,16 @@
 import { expect, it } from 'vitest';
+import { flushMicrotasks } from '../ads/test-ad-service.ts';
+import { createManualClock, createManualFrames, type Journal } from '../platform/test-fakes.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import {
-  emptyCells,
-  fakeAdService,
-  type Journal,
-  manualClock,
-  manualFrames,
-  openGame,
-  settle,
-} from './test-fakes.ts';
+import { emptyCells, openGame, rigAdService } from './test-fakes.ts';
 
 it('a thousand games opened, played a little and left leave nothing behind', async () => {
   const journal: Journal = [];
   const shared = {
     journal,
-    timers: manualClock(journal),
-    frames: manualFrames(journal),
-    ads: fakeAdService({}, journal),
+    timers: createManualClock({ journal }),
+    frames: createManualFrames({ journal }),
+    ads: rigAdService({}, journal),
   };
   const games = [];
 
@@ -28,21 +22,21 @@ it('a thousand games opened, played a little and left leave nothing behind', asy
 
     // Some games get their banner before the refresh, some leave with a frame still due.
     if (i % 2 === 0) {
-      shared.frames.flush();
-      await settle();
+      shared.frames.runAll();
+      await flushMicrotasks();
     }
     rig.state.generateSudoku();
     if (i % 3 === 0) {
-      shared.frames.flush();
-      await settle();
+      shared.frames.runAll();
+      await flushMicrotasks();
     }
     // Loads of games already left are still open: answer this game's own.
-    shared.ads.finishInterstitialLoad(shared.ads.interstitialLoads.at(-1));
+    (shared.ads.pendingInterstitialLoads().at(-1) ?? shared.ads.nextInterstitialLoad()).load();
     rig.state.togglePause();
     if (i % 5 === 0) {
       // Dismissed in play: the next load starts and is still open at the end.
       const shown = shared.ads.shown.at(-1);
-      if (shown) shared.ads.dismiss(shown);
+      if (shown && !shared.ads.isReleased(shown.ad)) shown.dismiss();
       rig.state.togglePause();
       const [cell] = emptyCells(rig.state.board);
       if (cell) {
@@ -59,24 +53,25 @@ it('a thousand games opened, played a little and left leave nothing behind', asy
   const sizeRequestsAtEnd = shared.ads.sizeRequests.length;
 
   // Whatever the platform and the service still deliver after the games are gone.
-  shared.frames.runAll();
-  for (let n = 0; shared.ads.interstitialLoads.length > 0 && n < 5000; n++)
-    shared.ads.finishInterstitialLoad();
-  for (const shown of shared.ads.shown) shared.ads.dismiss(shown);
+  shared.frames.runEvenCancelled();
+  for (let n = 0; shared.ads.pendingInterstitialLoads().length > 0 && n < 5000; n++)
+    shared.ads.nextInterstitialLoad().load();
+  // A released ad reports nothing more.
+  for (const shown of shared.ads.shown) if (!shared.ads.isReleased(shown.ad)) shown.dismiss();
   shared.timers.advance(10_000);
-  await settle();
+  await flushMicrotasks();
 
-  expect(shared.timers.pending()).toEqual([]);
+  expect(shared.timers.pendingTimers()).toEqual([]);
   expect(shared.frames.pending()).toBe(0);
   expect(shared.ads.sizeRequests).toHaveLength(sizeRequestsAtEnd);
-  expect(shared.ads.interstitialLoads).toEqual([]);
+  expect(shared.ads.pendingInterstitialLoads()).toEqual([]);
   for (const game of games) {
     expect(game.now()).toBe(game.notified);
     expect(game.state.getVersion()).toBe(game.version);
   }
 
   const created = [...shared.ads.banners, ...shared.ads.interstitials];
-  const releaseCounts = created.map((ad) => shared.ads.releases(ad));
+  const releaseCounts = created.map((made) => shared.ads.releaseCount(made.ad));
   expect(shared.ads.shown).toHaveLength(1000);
   expect(shared.ads.banners).toHaveLength(834);
   expect(shared.ads.interstitials).toHaveLength(1200);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../ads/test-ad-service.ts';
 import { isBoardComplete } from '../puzzle/completion.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { copyGrid, fixedMaskOf, type Grid } from '../puzzle/grid.ts';
@@ -10,7 +11,6 @@ import {
   openGame,
   play,
   type RigOptions,
-  settle,
   TEST_AD_UNITS,
 } from './test-fakes.ts';
 
@@ -93,27 +93,31 @@ describe('opening a game', () => {
     expect(formatTime(state.elapsedSeconds)).toBe('00:00');
     expect(state.isPaused).toBe(false);
     expect(state.isTimerRunning).toBe(true);
-    expect(rig.timers.pending()).toMatchObject([{ kind: 'every', periodMs: 1000 }]);
+    expect(rig.timers.pendingTimers()).toMatchObject([{ kind: 'every', periodMs: 1000 }]);
     expect(state.bannerAd).toBeNull();
     expect(state.interstitialAd).toBeNull();
     // The first puzzle exists before the interstitial starts loading.
-    expect(rig.journal).toEqual(['timer.every#1', 'frame.request', 'ads.loadInterstitial']);
-    expect(rig.ads.interstitialLoads).toMatchObject([{ adUnitId: TEST_AD_UNITS.interstitial }]);
+    expect(rig.journal).toEqual([
+      'timer.every#1',
+      'frame.request',
+      `ads.loadInterstitial(${TEST_AD_UNITS.interstitial})`,
+    ]);
+    expect(rig.ads.pendingInterstitialLoads()).toMatchObject([{ adUnitId: TEST_AD_UNITS.interstitial }]);
   });
 
   it('asks for a banner only after the first frame, at the truncated screen width', async () => {
     const rig = openAt(Difficulty.easy, { screenWidth: 411.93 });
-    await settle();
+    await flushMicrotasks();
     expect(rig.ads.sizeRequests).toHaveLength(0);
 
-    rig.frames.flush();
-    await settle();
+    rig.frames.runAll();
+    await flushMicrotasks();
 
     expect(rig.ads.sizeRequests.map((r) => r.width)).toEqual([411]);
     expect(rig.ads.banners).toMatchObject([
       { adUnitId: TEST_AD_UNITS.banner, size: { width: 411, height: 50 } },
     ]);
-    expect(rig.state.bannerAd).toBe(rig.ads.banners[0]);
+    expect(rig.state.bannerAd).toBe(rig.ads.banners[0]?.ad);
     expect(rig.log.lines).toEqual(['Banner load requested (size: 411x50)']);
   });
 
@@ -261,7 +265,7 @@ describe('player actions', () => {
 
   it('with haptics off no action plays a haptic', () => {
     const rig = openAt(Difficulty.easy, { settings: { showTimer: true, haptic: false } });
-    rig.ads.finishInterstitialLoad();
+    rig.ads.nextInterstitialLoad().load();
     const { empty, given } = cellsOf(rig);
     rig.state.selectCell(...given);
     rig.state.selectCell(...empty);
@@ -295,7 +299,7 @@ describe('the counter', () => {
     expect(rig.state.elapsedSeconds).toBe(61);
     expect(formatTime(rig.state.elapsedSeconds)).toBe('01:01');
     expect(rig.redraws()).toBe(61);
-    expect(rig.timers.pending()).toHaveLength(1);
+    expect(rig.timers.pendingTimers()).toHaveLength(1);
   });
 
   it('stops while paused and continues from its value a full second after resuming', () => {
@@ -304,7 +308,7 @@ describe('the counter', () => {
     rig.state.togglePause();
     expect(rig.state.isPaused).toBe(true);
     expect(rig.state.isTimerRunning).toBe(false);
-    expect(rig.timers.pending()).toEqual([]);
+    expect(rig.timers.pendingTimers()).toEqual([]);
 
     rig.timers.advance(10_000);
     expect(rig.state.elapsedSeconds).toBe(42);
@@ -315,7 +319,7 @@ describe('the counter', () => {
     expect(rig.state.elapsedSeconds).toBe(42);
     rig.timers.advance(1);
     expect(rig.state.elapsedSeconds).toBe(43);
-    expect(rig.timers.pending()).toHaveLength(1);
+    expect(rig.timers.pendingTimers()).toHaveLength(1);
   });
 
   it('every pause and every resume asks for an interstitial and shows one when ready', () => {
@@ -327,15 +331,15 @@ describe('the counter', () => {
     state.togglePause();
     expect(ads.shown).toEqual([]);
 
-    const first = ads.finishInterstitialLoad();
-    expect(state.interstitialAd).toBe(first);
+    const first = ads.nextInterstitialLoad().load();
+    expect(state.interstitialAd).toBe(first.ad);
     rig.journal.length = 0;
     state.togglePause();
     // Inside the toggle's one redraw, after the timer has stopped.
     expect(rig.journal).toEqual([
       'timer.cancel#2',
-      `ads.setFullScreenCallbacks#${first.id}`,
-      `ads.showInterstitial#${first.id}`,
+      `ads.setFullScreenCallbacks(${ads.nameOf(first.ad)})`,
+      `ads.showInterstitial(${ads.nameOf(first.ad)})`,
       'redraw',
     ]);
     expect(state.interstitialAd).toBeNull();
@@ -343,38 +347,38 @@ describe('the counter', () => {
     // The next one starts loading only when the shown one ends.
     state.togglePause();
     expect(ads.shown).toEqual([first]);
-    expect(ads.interstitialLoads).toHaveLength(0);
-    ads.dismiss(first);
-    expect(ads.releases(first)).toBe(1);
-    expect(ads.interstitialLoads).toHaveLength(1);
+    expect(ads.pendingInterstitialLoads()).toHaveLength(0);
+    first.dismiss();
+    expect(ads.releaseCount(first.ad)).toBe(1);
+    expect(ads.pendingInterstitialLoads()).toHaveLength(1);
 
-    const second = ads.finishInterstitialLoad();
+    const second = ads.nextInterstitialLoad().load();
     rig.journal.length = 0;
     state.togglePause();
     expect(rig.journal).toEqual([
       'timer.cancel#3',
-      `ads.setFullScreenCallbacks#${second.id}`,
-      `ads.showInterstitial#${second.id}`,
+      `ads.setFullScreenCallbacks(${ads.nameOf(second.ad)})`,
+      `ads.showInterstitial(${ads.nameOf(second.ad)})`,
       'redraw',
     ]);
     state.togglePause();
     expect(ads.shown).toEqual([first, second]);
 
     // A failed show ends it as a dismissal does.
-    ads.failToShow(second);
-    expect(ads.releases(second)).toBe(1);
-    expect(ads.interstitialLoads).toHaveLength(1);
+    second.failToShow('Show failed');
+    expect(ads.releaseCount(second.ad)).toBe(1);
+    expect(ads.pendingInterstitialLoads()).toHaveLength(1);
   });
 
   it('after a failed interstitial load no pause or win shows one', () => {
     const rig = openAt();
-    rig.ads.failInterstitialLoad();
+    rig.ads.nextInterstitialLoad().failToLoad('No fill');
     rig.state.togglePause();
     rig.state.togglePause();
     play(rig.state, emptyCells(rig.state.board), rig.state.solution);
     expect(rig.winDialogs()).toBe(1);
     expect(rig.ads.shown).toEqual([]);
-    expect(rig.ads.interstitialLoads).toEqual([]);
+    expect(rig.ads.pendingInterstitialLoads()).toEqual([]);
   });
 });
 
@@ -389,7 +393,7 @@ describe('the win', () => {
     ['with no interstitial loaded', false],
   ])('by the stored solution, %s: timer stopped, ad shown if ready, dialog opened once', (_name, ready) => {
     const rig = openAt(Difficulty.medium, { seed: 3 });
-    const ad = ready ? rig.ads.finishInterstitialLoad() : null;
+    const ad = ready ? rig.ads.nextInterstitialLoad().load() : null;
     rig.timers.advance(5000);
     const last = fillAllButOne(rig, rig.state.solution);
     expect(rig.winDialogs()).toBe(0);
@@ -403,11 +407,16 @@ describe('the win', () => {
       'redraw',
       'haptic.lightImpact',
       'timer.cancel#1',
-      ...(ad ? [`ads.setFullScreenCallbacks#${ad.id}`, `ads.showInterstitial#${ad.id}`] : []),
+      ...(ad
+        ? [
+            `ads.setFullScreenCallbacks(${rig.ads.nameOf(ad.ad)})`,
+            `ads.showInterstitial(${rig.ads.nameOf(ad.ad)})`,
+          ]
+        : []),
       'openWinDialog',
     ]);
     expect(rig.state.isTimerRunning).toBe(false);
-    expect(rig.timers.pending()).toEqual([]);
+    expect(rig.timers.pendingTimers()).toEqual([]);
     rig.timers.advance(10_000);
     expect(rig.state.elapsedSeconds).toBe(5);
     expect(rig.winDialogs()).toBe(1);
@@ -455,8 +464,8 @@ describe('the win', () => {
 
   it('"new game" from the dialog starts a fresh puzzle with a running counter and a new banner', async () => {
     const rig = openAt(Difficulty.hard, { seed: 11 });
-    rig.frames.flush();
-    await settle();
+    rig.frames.runAll();
+    await flushMicrotasks();
     const firstBanner = rig.ads.banners[0];
     rig.timers.advance(7000);
     play(rig.state, emptyCells(rig.state.board), rig.state.solution);
@@ -476,44 +485,44 @@ describe('the win', () => {
     expect(rig.state.elapsedSeconds).toBe(1);
 
     expect(rig.ads.banners).toHaveLength(1);
-    rig.frames.flush();
-    await settle();
+    rig.frames.runAll();
+    await flushMicrotasks();
     expect(rig.ads.banners).toHaveLength(2);
-    expect(rig.state.bannerAd).toBe(rig.ads.banners[1]);
+    expect(rig.state.bannerAd).toBe(rig.ads.banners[1]?.ad);
     if (!firstBanner) throw new Error('no first banner');
-    expect(rig.ads.releases(firstBanner)).toBe(1);
+    expect(rig.ads.releaseCount(firstBanner.ad)).toBe(1);
   });
 
   it('"back to menu" from the dialog disposes the game', async () => {
     const rig = openAt();
-    rig.frames.flush();
-    await settle();
-    const next = rig.ads.finishInterstitialLoad();
+    rig.frames.runAll();
+    await flushMicrotasks();
+    const next = rig.ads.nextInterstitialLoad().load();
     play(rig.state, emptyCells(rig.state.board), rig.state.solution);
-    const another = rig.ads.interstitialLoads.length;
+    const another = rig.ads.pendingInterstitialLoads().length;
 
     rig.state.dispose();
 
     expect(rig.state.isDisposed).toBe(true);
-    expect(rig.timers.pending()).toEqual([]);
-    for (const banner of rig.ads.banners) expect(rig.ads.releases(banner)).toBe(1);
+    expect(rig.timers.pendingTimers()).toEqual([]);
+    for (const banner of rig.ads.banners) expect(rig.ads.releaseCount(banner.ad)).toBe(1);
     // The interstitial on show is released by its own callbacks, and no new one loads.
-    expect(rig.ads.releases(next)).toBe(0);
-    rig.ads.dismiss(next);
-    expect(rig.ads.releases(next)).toBe(1);
-    expect(rig.ads.interstitialLoads).toHaveLength(another);
+    expect(rig.ads.releaseCount(next.ad)).toBe(0);
+    next.dismiss();
+    expect(rig.ads.releaseCount(next.ad)).toBe(1);
+    expect(rig.ads.pendingInterstitialLoads()).toHaveLength(another);
   });
 
   it('repeats the whole win sequence after the dialog was dismissed and the board re-completed', () => {
     const rig = openAt();
-    rig.ads.finishInterstitialLoad();
+    rig.ads.nextInterstitialLoad().load();
     rig.timers.advance(9000);
     play(rig.state, emptyCells(rig.state.board), rig.state.solution);
     expect(rig.winDialogs()).toBe(1);
     const first = rig.ads.shown[0];
     if (!first) throw new Error('no interstitial shown');
-    rig.ads.dismiss(first);
-    const second = rig.ads.finishInterstitialLoad();
+    first.dismiss();
+    const second = rig.ads.nextInterstitialLoad().load();
 
     // The system back closed the dialog: the finished board stays playable.
     const cell = openCellOf(rig);
@@ -528,8 +537,8 @@ describe('the win', () => {
     expect(rig.journal).toEqual([
       'redraw',
       'haptic.lightImpact',
-      `ads.setFullScreenCallbacks#${second.id}`,
-      `ads.showInterstitial#${second.id}`,
+      `ads.setFullScreenCallbacks(${rig.ads.nameOf(second.ad)})`,
+      `ads.showInterstitial(${rig.ads.nameOf(second.ad)})`,
       'openWinDialog',
     ]);
     expect(rig.winDialogs()).toBe(2);
@@ -546,11 +555,11 @@ describe('the win', () => {
 describe('a new game', () => {
   it('from the refresh button: new puzzle, counter 0, one timer, the old banner kept until the new size answer', async () => {
     const rig = openAt(Difficulty.master, { seed: 5, ads: { holdSizes: true } });
-    rig.frames.flush();
+    rig.frames.runAll();
     rig.ads.sizeRequests[0]?.answer({ width: 411, height: 64 });
-    await settle();
+    await flushMicrotasks();
     const old = rig.state.bannerAd;
-    expect(old).toBe(rig.ads.banners[0]);
+    expect(old).toBe(rig.ads.banners[0]?.ad);
     rig.state.selectCell(...cellsOf(rig).empty);
     rig.state.enterNumber(1);
     rig.timers.advance(4500);
@@ -564,19 +573,19 @@ describe('a new game', () => {
     expect(emptyCells(rig.state.board)).toHaveLength(54);
     expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual([-1, -1]);
     expect(rig.state.elapsedSeconds).toBe(0);
-    expect(rig.timers.pending()).toHaveLength(1);
+    expect(rig.timers.pendingTimers()).toHaveLength(1);
     rig.timers.advance(1000);
     expect(rig.state.elapsedSeconds).toBe(1);
 
-    rig.frames.flush();
-    await settle();
+    rig.frames.runAll();
+    await flushMicrotasks();
     expect(rig.ads.sizeRequests).toHaveLength(2);
     expect(rig.state.bannerAd).toBe(old);
     rig.ads.sizeRequests[1]?.answer(null);
-    await settle();
+    await flushMicrotasks();
     if (!old) throw new Error('no banner');
-    expect(rig.ads.releases(old)).toBe(1);
-    expect(rig.state.bannerAd).toBe(rig.ads.banners[1]);
+    expect(rig.ads.releaseCount(old)).toBe(1);
+    expect(rig.state.bannerAd).toBe(rig.ads.banners[1]?.ad);
     expect(rig.state.bannerAd?.size).toEqual({ width: 320, height: 50 });
   });
 
@@ -590,7 +599,7 @@ describe('a new game', () => {
     expect(rig.state.isPaused).toBe(true);
     expect(rig.state.elapsedSeconds).toBe(0);
     expect(rig.state.isTimerRunning).toBe(false);
-    expect(rig.timers.pending()).toEqual([]);
+    expect(rig.timers.pendingTimers()).toEqual([]);
     rig.timers.advance(5000);
     expect(rig.state.elapsedSeconds).toBe(0);
     const before = snapshot(rig);
@@ -608,8 +617,8 @@ describe('a new game', () => {
     rig.state.generateSudoku();
     rig.state.generateSudoku();
     expect(rig.frames.pending()).toBe(1);
-    rig.frames.flush();
-    await settle();
+    rig.frames.runAll();
+    await flushMicrotasks();
     expect(rig.ads.banners).toHaveLength(1);
   });
 });
@@ -631,56 +640,56 @@ describe('formatTime', () => {
 describe('dispose', () => {
   it('cancels the timer and releases the banner and the held interstitial', async () => {
     const rig = openAt();
-    rig.frames.flush();
-    await settle();
-    const interstitial = rig.ads.finishInterstitialLoad();
+    rig.frames.runAll();
+    await flushMicrotasks();
+    const interstitial = rig.ads.nextInterstitialLoad().load();
     const [banner] = rig.ads.banners;
     if (!banner) throw new Error('no banner');
 
     rig.state.dispose();
     rig.state.dispose();
 
-    expect(rig.timers.pending()).toEqual([]);
-    expect(rig.ads.releases(banner)).toBe(1);
-    expect(rig.ads.releases(interstitial)).toBe(1);
+    expect(rig.timers.pendingTimers()).toEqual([]);
+    expect(rig.ads.releaseCount(banner.ad)).toBe(1);
+    expect(rig.ads.releaseCount(interstitial.ad)).toBe(1);
   });
 
   it('a new game’s after-frame callback that still runs requests no banner', async () => {
     const rig = openAt();
     rig.state.dispose();
     expect(rig.frames.pending()).toBe(0);
-    rig.frames.runAll();
-    await settle();
+    rig.frames.runEvenCancelled();
+    await flushMicrotasks();
     expect(rig.ads.sizeRequests).toEqual([]);
   });
 
   it('drops completions that arrive afterwards and releases late ads at once', async () => {
     const rig = openAt(Difficulty.easy, { ads: { holdSizes: true } });
-    rig.frames.flush();
+    rig.frames.runAll();
     rig.state.dispose();
 
     rig.ads.sizeRequests[0]?.answer({ width: 411, height: 50 });
-    const late = rig.ads.finishInterstitialLoad();
-    await settle();
+    const late = rig.ads.nextInterstitialLoad().load();
+    await flushMicrotasks();
 
     expect(rig.ads.banners).toEqual([]);
-    expect(rig.ads.releases(late)).toBe(1);
+    expect(rig.ads.releaseCount(late.ad)).toBe(1);
     expect(rig.state.interstitialAd).toBeNull();
     expect(rig.redraws()).toBe(0);
   });
 
   it('releases the banner of a run whose load request is still open', async () => {
     const rig = openAt(Difficulty.easy, { ads: { holdBannerLoads: true } });
-    rig.frames.flush();
-    await settle();
+    rig.frames.runAll();
+    await flushMicrotasks();
     const [banner] = rig.ads.banners;
     if (!banner) throw new Error('no banner');
 
     rig.state.dispose();
-    rig.ads.bannerLoadRequests[0]?.accept();
-    await settle();
+    banner.acceptLoad();
+    await flushMicrotasks();
 
-    expect(rig.ads.releases(banner)).toBe(1);
+    expect(rig.ads.releaseCount(banner.ad)).toBe(1);
     expect(rig.redraws()).toBe(0);
   });
 
@@ -701,12 +710,12 @@ describe('dispose', () => {
     rig.state.togglePause();
     rig.state.generateSudoku();
     rig.timers.advance(5000);
-    rig.frames.runAll();
+    rig.frames.runEvenCancelled();
 
     expect(snapshot(rig)).toEqual(before);
     expect(late).toBe(0);
     expect(rig.state.getVersion()).toBe(version);
-    expect(rig.timers.pending()).toEqual([]);
-    expect(rig.ads.interstitialLoads).toHaveLength(1);
+    expect(rig.timers.pendingTimers()).toEqual([]);
+    expect(rig.ads.pendingInterstitialLoads()).toHaveLength(1);
   });
 });
