@@ -3,10 +3,16 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { createTestAdService, type TestAdService } from '../ads/test-ad-service.ts';
-import type { AfterFrame } from '../platform/frames.ts';
-import type { Haptics } from '../platform/haptics.ts';
 import type { AppServices } from '../platform/services.ts';
-import type { Cancellable, Timers } from '../platform/timers.ts';
+import {
+  createManualClock,
+  createManualFrames,
+  createRecordingHaptics,
+  createRecordingLog,
+  type ManualClock,
+  type ManualFrames,
+  type RecordingHaptics,
+} from '../platform/test-fakes.ts';
 import { seededRandom } from '../puzzle/random.ts';
 
 const mounted = new Set<{ root: Root; host: HTMLElement }>();
@@ -43,103 +49,22 @@ export function unmountAll(): void {
   mounted.clear();
 }
 
-interface FakeTimer {
-  due: number;
-  readonly period: number | null;
-  readonly fire: () => void;
-  cancelled: boolean;
-}
-
-/** Timers that run only when the test moves the clock. */
-export interface FakeTimers extends Timers {
-  advance(ms: number): void;
-  readonly pending: number;
-}
-
-export function createFakeTimers(): FakeTimers {
-  let now = 0;
-  let timers: FakeTimer[] = [];
-  const start = (delay: number, period: number | null, fire: () => void): Cancellable => {
-    const timer: FakeTimer = { due: now + delay, period, fire, cancelled: false };
-    timers.push(timer);
-    return {
-      cancel: () => {
-        timer.cancelled = true;
-      },
-    };
-  };
-  return {
-    every: (period, tick) => start(period, period, tick),
-    after: (delay, fire) => start(delay, null, fire),
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        timers = timers.filter((t) => !t.cancelled);
-        const next = timers.reduce<FakeTimer | null>((a, t) => (a === null || t.due < a.due ? t : a), null);
-        if (!next || next.due > end) break;
-        now = next.due;
-        // The same object stays queued, so the handle given out still cancels it.
-        if (next.period !== null) next.due = now + next.period;
-        else timers = timers.filter((t) => t !== next);
-        flushSync(() => next.fire());
-      }
-      now = end;
-    },
-    get pending() {
-      return timers.filter((t) => !t.cancelled).length;
-    },
-  };
-}
-
-export interface RecordingHaptics extends Haptics {
-  readonly calls: string[];
-}
-
-export function createRecordingHaptics(): RecordingHaptics {
-  const calls: string[] = [];
-  return {
-    calls,
-    selectionClick: () => calls.push('selectionClick'),
-    lightImpact: () => calls.push('lightImpact'),
-  };
-}
-
-/** After-frame callbacks held until the test runs them. */
-export function createManualFrames(): AfterFrame & { runAll(): void } {
-  let queue: { run: () => void; cancelled: boolean }[] = [];
-  const afterFrame = (callback: () => void): Cancellable => {
-    const entry = { run: callback, cancelled: false };
-    queue.push(entry);
-    return {
-      cancel: () => {
-        entry.cancelled = true;
-      },
-    };
-  };
-  return Object.assign(afterFrame, {
-    runAll() {
-      const due = queue;
-      queue = [];
-      for (const entry of due) if (!entry.cancelled) entry.run();
-    },
-  });
-}
-
 export interface FakeServices extends AppServices {
-  readonly timers: FakeTimers;
+  readonly timers: ManualClock;
   readonly haptics: RecordingHaptics;
   readonly ads: TestAdService;
-  readonly afterFrame: ReturnType<typeof createManualFrames>;
+  readonly afterFrame: ManualFrames;
   readonly lines: string[];
 }
 
 export function createFakeServices(seed = 7): FakeServices {
-  const lines: string[] = [];
+  const { log, lines } = createRecordingLog();
   return {
-    timers: createFakeTimers(),
+    // React commits what a tick changed before advance returns.
+    timers: createManualClock({ fireWith: (fire) => flushSync(fire) }),
     afterFrame: createManualFrames(),
     haptics: createRecordingHaptics(),
-    log: (line) => lines.push(line),
+    log,
     lines,
     random: seededRandom(seed),
     screenWidth: () => 412,
