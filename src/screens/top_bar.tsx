@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Icon, type IconName } from './icons.tsx';
+import { useLiftTap } from './lift_tap.ts';
 import { MdIconButton } from './md.ts';
 
 const LONG_PRESS_MS = 500;
@@ -63,8 +64,18 @@ export function BarIconButton({
     setShown(false);
   };
 
+  // A long press showed the tooltip instead: the lift does not press the button.
+  const lift = useLiftTap<HTMLElement>(() => {
+    if (!longPressed.current) onClick();
+  });
   const button = (
-    <MdIconButton aria-label={label} onClick={onClick}>
+    <MdIconButton
+      aria-label={label}
+      onPointerDown={lift.onPointerDown}
+      onPointerUp={lift.onPointerUp}
+      onPointerCancel={lift.onPointerCancel}
+      onClick={lift.click(onClick)}
+    >
       <Icon name={icon} />
     </MdIconButton>
   );

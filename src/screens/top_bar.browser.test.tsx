@@ -1,0 +1,62 @@
+import { flushSync } from 'react-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import './app.css';
+import { render, unmountAll } from './test-support.tsx';
+import { BarIconButton } from './top_bar.tsx';
+
+afterEach(unmountAll);
+
+function renderButton(tooltip?: string) {
+  const onClick = vi.fn();
+  const view = render(<BarIconButton icon="refresh" label="New game" tooltip={tooltip} onClick={onClick} />);
+  const button = view.host.querySelector<HTMLElement>('md-icon-button');
+  if (!button) throw new Error('no button');
+  return { button, onClick };
+}
+
+function pointer(target: HTMLElement, type: string, pointerType: string, dx = 0) {
+  const box = target.getBoundingClientRect();
+  const init: PointerEventInit = {
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+    pointerId: 7,
+    pointerType,
+    isPrimary: true,
+    clientX: box.left + box.width / 2 + dx,
+    clientY: box.top + box.height / 2,
+  };
+  flushSync(() => target.dispatchEvent(new PointerEvent(type, init)));
+}
+
+const click = (target: HTMLElement, detail: number) =>
+  flushSync(() => target.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, detail })));
+
+describe('BarIconButton', () => {
+  it.each([
+    // A finger acts on the lift, or not at all; the click the browser makes of it never acts.
+    ['a finger tap with its trailing click', 'touch', 0, 1],
+    ['a finger that slid beyond the touch slop', 'touch', 40, 0],
+    // A mouse acts on its click, as before.
+    ['a mouse click', 'mouse', 0, 1],
+  ])('%s presses once at most', (_, pointerType, slide, presses) => {
+    for (const tooltip of [undefined, 'Pause']) {
+      const { button, onClick } = renderButton(tooltip);
+      pointer(button, 'pointerdown', pointerType);
+      pointer(button, 'pointerup', pointerType, slide);
+      expect(onClick).toHaveBeenCalledTimes(pointerType === 'touch' ? presses : 0);
+      click(button, 1);
+      expect(onClick).toHaveBeenCalledTimes(presses);
+      unmountAll();
+    }
+  });
+
+  it('still presses on a keyboard click after a finger tap and its click', () => {
+    const { button, onClick } = renderButton();
+    pointer(button, 'pointerdown', 'touch');
+    pointer(button, 'pointerup', 'touch');
+    click(button, 1);
+    click(button, 0);
+    expect(onClick).toHaveBeenCalledTimes(2);
+  });
+});
