@@ -77,6 +77,29 @@ describe('AnimatedButton', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('springs back from the scale drawn at the lift, for the full duration', () => {
+    const { button } = renderButton();
+    const content = button.querySelector<HTMLElement>('.animated-button__content');
+    if (!content) throw new Error('no content');
+    pointer(button, 'pointerdown');
+    const [shrink] = content.getAnimations();
+    if (!shrink) throw new Error('no shrink animation');
+    // Halfway through the shrink the ease-out curve has covered most of the way down.
+    shrink.pause();
+    shrink.currentTime = 60;
+    const drawn = Number(/matrix\(([\d.]+)/.exec(getComputedStyle(content).transform)?.[1]);
+    expect(drawn).toBeGreaterThan(0.9);
+    expect(drawn).toBeLessThan(0.95);
+    pointer(button, 'pointerup');
+    const animations = content.getAnimations();
+    expect(animations).toHaveLength(1);
+    const grow = animations[0]?.effect as KeyframeEffect;
+    const [from, to] = grow.getKeyframes();
+    expect(Number(/scale\(([\d.]+)\)/.exec(String(from?.transform))?.[1])).toBeCloseTo(drawn, 3);
+    expect(to?.transform).toBe('scale(1)');
+    expect(grow.getTiming().duration).toBe(120);
+  });
+
   it.each([
     ['a slide beyond the touch slop', (b: HTMLElement) => pointer(b, 'pointermove', 0, 30)],
     ['a pointercancel (the browser took the gesture)', (b: HTMLElement) => pointer(b, 'pointercancel')],

@@ -5,6 +5,7 @@ import {
   type PointerEvent,
   type ReactNode,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -22,6 +23,23 @@ export interface AnimatedButtonProps {
   readonly durationMs?: number;
   readonly className?: string;
   readonly style?: CSSProperties;
+}
+
+const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+
+/** A scale animation under way: where it started and where it goes. */
+interface Scaling {
+  readonly animation: Animation;
+  readonly from: number;
+  readonly to: number;
+}
+
+/** The scale drawn at this moment by a scale animation, or null once it has ended. */
+function drawnScale({ animation, from, to }: Scaling): number | null {
+  const progress = animation.effect?.getComputedTiming().progress;
+  // No progress outside the active interval: the animation has ended and the target is drawn.
+  if (progress == null) return null;
+  return from + (to - from) * progress;
 }
 
 interface Press {
@@ -49,6 +67,29 @@ export function AnimatedButton({
   // The action is read at the moment of the tap, so a redraw while held never acts on old props.
   const tapRef = useRef(onTap);
   tapRef.current = onTap;
+  const content = useRef<HTMLDivElement>(null);
+  const scaling = useRef<Scaling | null>(null);
+  const target = useRef(scale);
+
+  // Each new target starts a fresh animation from the scale drawn at that moment. An animation
+  // rather than a CSS transition: a transition would send four DOM events through React per
+  // press, and would shorten the spring-back of a quick tap, which must last the full duration.
+  useLayoutEffect(() => {
+    const element = content.current;
+    const previous = target.current;
+    target.current = scale;
+    if (!element || previous === scale) return;
+    const running = scaling.current;
+    const from = (running && drawnScale(running)) ?? previous;
+    running?.animation.cancel();
+    const animation = element.animate([{ transform: `scale(${from})` }, { transform: `scale(${scale})` }], {
+      duration: durationMs,
+      easing: EASE_OUT,
+    });
+    scaling.current = { animation, from, to: scale };
+  }, [scale, durationMs]);
+
+  useEffect(() => () => scaling.current?.animation.cancel(), []);
 
   const cancel = () => {
     press.current = null;
@@ -155,12 +196,11 @@ export function AnimatedButton({
       onBlur={onBlur}
     >
       <div
+        ref={content}
         className="animated-button__content"
         data-scale={scale}
-        style={{
-          transform: `scale(${scale})`,
-          transition: `transform ${durationMs}ms cubic-bezier(0, 0, 0.58, 1)`,
-        }}
+        // The resting value; the animation draws the way there.
+        style={{ transform: `scale(${scale})` }}
       >
         {children}
       </div>
