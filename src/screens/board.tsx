@@ -1,5 +1,7 @@
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, memo, useCallback } from 'react';
 import type { SudokuPageState } from '../game/sudoku-page-state.ts';
+import { useGameValue } from './game_value.ts';
+import { useLiftTap } from './lift_tap.ts';
 
 const THICK = '2px';
 const THIN = '0.6px';
@@ -21,6 +23,7 @@ export function cellName(row: number, col: number, value: number, given: boolean
 }
 
 const cellId = (row: number, col: number) => `sudoku-cell-${row}-${col}`;
+const CELL_ID = /^sudoku-cell-(\d)-(\d)$/;
 
 const MOVES: Readonly<Record<string, readonly [number, number]>> = {
   ArrowUp: [-1, 0],
@@ -29,29 +32,93 @@ const MOVES: Readonly<Record<string, readonly [number, number]>> = {
   ArrowRight: [0, 1],
 };
 
-/** The 9 × 9 board in its card, drawn anew from the game state. */
-export function Board({ state }: { readonly state: SudokuPageState }) {
+const INDICES = [0, 1, 2, 3, 4, 5, 6, 7, 8] as const;
+
+// One object per cell, made once, so a redrawn cell never touches its style.
+const EDGES = INDICES.map((row) => INDICES.map((col) => cellEdges(row, col)));
+
+/**
+ * Everything the board shows, as one string: it changes exactly when a digit, a given or the
+ * selection does, and not at a tick of the timer.
+ */
+function boardKey(state: SudokuPageState): string {
+  let key = `${state.selectedRow},${state.selectedCol}:`;
+  const { board, fixed } = state;
+  for (let row = 0; row < board.length; row++) {
+    const cells = board[row] ?? [];
+    const givens = fixed[row];
+    for (let col = 0; col < cells.length; col++) {
+      key += String.fromCharCode(48 + (cells[col] ?? 0) + (givens?.[col] === true ? 10 : 0));
+    }
+  }
+  return key;
+}
+
+interface CellProps {
+  readonly row: number;
+  readonly col: number;
+  readonly value: number;
+  readonly given: boolean;
+  readonly selected: boolean;
+}
+
+/** Redrawn only when its own digit, given flag or selection changes. */
+const Cell = memo(function Cell({ row, col, value, given, selected }: CellProps) {
+  let className = 'cell';
+  if (given) className += ' cell--given';
+  else if (selected) className += ' cell--selected';
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: see the grid in Board
+    <div
+      id={cellId(row, col)}
+      className={className}
+      role="gridcell"
+      tabIndex={-1}
+      aria-label={cellName(row, col, value, given)}
+      aria-selected={selected}
+      aria-readonly={given || undefined}
+      style={EDGES[row]?.[col]}
+    >
+      {value === 0 ? '' : value}
+    </div>
+  );
+});
+
+/** The 9 × 9 board in its card, drawn from the game state whenever a digit or the selection changes. */
+export const Board = memo(function Board({ state }: { readonly state: SudokuPageState }) {
+  useGameValue(state, boardKey);
   const { board, fixed, selectedRow, selectedCol } = state;
   const hasSelection = selectedRow !== -1 && selectedCol !== -1;
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const move = MOVES[event.key];
-    if (move) {
-      event.preventDefault();
-      if (!hasSelection) state.selectCell(0, 0);
-      else {
-        const row = Math.min(8, Math.max(0, selectedRow + move[0]));
-        const col = Math.min(8, Math.max(0, selectedCol + move[1]));
-        state.selectCell(row, col);
-      }
-    } else if (/^[1-9]$/.test(event.key)) {
-      event.preventDefault();
-      state.enterNumber(Number(event.key));
-    } else if (event.key === 'Backspace' || event.key === 'Delete') {
-      event.preventDefault();
-      state.clearSelectedCell();
-    }
+  // One set of handlers for all 81 cells: the cell is found from the event's target.
+  const select = (event: { readonly target: EventTarget | null }) => {
+    const cell = event.target instanceof Element ? event.target.closest('[role="gridcell"]') : null;
+    const where = cell ? CELL_ID.exec(cell.id) : null;
+    if (where) state.selectCell(Number(where[1]), Number(where[2]));
   };
+  const lift = useLiftTap<HTMLDivElement>(select);
+
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      const move = MOVES[event.key];
+      if (move) {
+        event.preventDefault();
+        if (state.selectedRow === -1 || state.selectedCol === -1) state.selectCell(0, 0);
+        else {
+          const row = Math.min(8, Math.max(0, state.selectedRow + move[0]));
+          const col = Math.min(8, Math.max(0, state.selectedCol + move[1]));
+          state.selectCell(row, col);
+        }
+      } else if (/^[1-9]$/.test(event.key)) {
+        event.preventDefault();
+        state.enterNumber(Number(event.key));
+      } else if (event.key === 'Backspace' || event.key === 'Delete') {
+        event.preventDefault();
+        state.clearSelectedCell();
+      }
+    },
+    [state],
+  );
 
   return (
     <div className="board-card">
@@ -63,41 +130,30 @@ export function Board({ state }: { readonly state: SudokuPageState }) {
         tabIndex={0}
         aria-activedescendant={hasSelection ? cellId(selectedRow, selectedCol) : undefined}
         onKeyDown={onKeyDown}
+        onPointerDown={lift.onPointerDown}
+        onPointerUp={lift.onPointerUp}
+        onPointerCancel={lift.onPointerCancel}
+        onClick={lift.click(select)}
       >
         {board.map((cells, row) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
           // biome-ignore lint/a11y/useSemanticElements: see the grid above
           // biome-ignore lint/a11y/useFocusableInteractive: the grid holds the focus for its rows
           <div className="board__row" role="row" key={row}>
-            {cells.map((value, col) => {
-              const given = fixed[row]?.[col] === true;
-              const selected = row === selectedRow && col === selectedCol;
-              let className = 'cell';
-              if (given) className += ' cell--given';
-              else if (selected) className += ' cell--selected';
-              return (
-                // biome-ignore lint/a11y/useKeyWithClickEvents: the grid takes the keys for all cells
-                // biome-ignore lint/a11y/useSemanticElements: see the grid above
-                <div
-                  // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
-                  key={col}
-                  id={cellId(row, col)}
-                  className={className}
-                  role="gridcell"
-                  tabIndex={-1}
-                  aria-label={cellName(row, col, value, given)}
-                  aria-selected={selected}
-                  aria-readonly={given || undefined}
-                  style={cellEdges(row, col)}
-                  onClick={() => state.selectCell(row, col)}
-                >
-                  {value === 0 ? '' : value}
-                </div>
-              );
-            })}
+            {cells.map((value, col) => (
+              <Cell
+                // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
+                key={col}
+                row={row}
+                col={col}
+                value={value}
+                given={fixed[row]?.[col] === true}
+                selected={row === selectedRow && col === selectedCol}
+              />
+            ))}
           </div>
         ))}
       </div>
     </div>
   );
-}
+});

@@ -1,11 +1,16 @@
+import { memo } from 'react';
 import type { SudokuPageState } from '../game/sudoku-page-state.ts';
 import { AnimatedButton, RaisedFace } from './animated_button.tsx';
+import { useGameValue } from './game_value.ts';
 
 const DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
+const isPaused = (state: SudokuPageState) => state.isPaused;
+
 /** Digits 1 to 9 and "Clear"; dimmed and untouchable while the game is paused. */
-export function NumberPad({ state }: { readonly state: SudokuPageState }) {
-  const paused = state.isPaused;
+export const NumberPad = memo(function NumberPad({ state }: { readonly state: SudokuPageState }) {
+  // The pad changes only with the pause; digits and ticks leave it alone.
+  const paused = useGameValue(state, isPaused);
   return (
     <div className={paused ? 'number-pad number-pad--paused' : 'number-pad'} inert={paused}>
       {DIGITS.map((digit) => (
@@ -23,4 +28,4 @@ export function NumberPad({ state }: { readonly state: SudokuPageState }) {
       </AnimatedButton>
     </div>
   );
-}
+});

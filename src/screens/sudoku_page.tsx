@@ -1,17 +1,11 @@
-import {
-  type CSSProperties,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type BannerAd, errorText } from '../ads/ad-service.ts';
 import { formatTime, SudokuPageState } from '../game/sudoku-page-state.ts';
 import type { ModalHandle } from '../platform/navigation.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings } from '../settings/settings.ts';
 import { Board } from './board.tsx';
+import { useGameValue } from './game_value.ts';
 import { Icon } from './icons.tsx';
 import { MdElevatedButton } from './md.ts';
 import { NumberPad } from './number_pad.tsx';
@@ -19,7 +13,15 @@ import { useNavigation, useServices } from './services-context.tsx';
 import { BarIconButton, TopBar } from './top_bar.tsx';
 import { WinDialog } from './win_dialog.tsx';
 
-/** The game screen: one game, drawn anew from its state on every change. */
+const isPaused = (state: SudokuPageState) => state.isPaused;
+const bannerOf = (state: SudokuPageState) => state.bannerAd;
+const elapsedOf = (state: SudokuPageState) => state.elapsedSeconds;
+
+/**
+ * The game screen: one game, drawn from its state. Each part follows only the fields it shows
+ * (the page the pause and the banner, the counter the seconds, the board its cells), so a
+ * tick redraws the counter's text alone and a digit the one cell it changed.
+ */
 export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) {
   const services = useServices();
   const navigation = useNavigation();
@@ -47,16 +49,14 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
       }),
   );
   useEffect(() => () => state.dispose(), [state]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const paused = useGameValue(state, isPaused);
+  const banner = useGameValue(state, bannerOf);
 
   const closeWinDialog = () => {
     winModal.current?.close();
     winModal.current = null;
     setWinOpen(false);
   };
-
-  const paused = state.isPaused;
-  const banner = state.bannerAd;
 
   return (
     <div className="game-page">
@@ -68,11 +68,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
             tooltip={paused ? 'Resume' : 'Pause'}
             onClick={() => state.togglePause()}
           />
-          {state.showTimer && (
-            <span className="top-bar__timer" role="timer">
-              {`⏱ ${formatTime(state.elapsedSeconds)}`}
-            </span>
-          )}
+          {state.showTimer && <Counter state={state} />}
           <BarIconButton icon="refresh" label="New game" onClick={() => state.generateSudoku()} />
         </TopBar>
         <div className="game-page__body">
@@ -98,11 +94,21 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   );
 }
 
+/** The elapsed time, the only part of the screen a tick of the game timer changes. */
+const Counter = memo(function Counter({ state }: { readonly state: SudokuPageState }) {
+  const seconds = useGameValue(state, elapsedOf);
+  return (
+    <span className="top-bar__timer" role="timer">
+      {`⏱ ${formatTime(seconds)}`}
+    </span>
+  );
+});
+
 /**
  * Board, gap and pad, centred in the height the banner leaves. The pad's height is measured; the
  * board's side is the smaller of the width and the height left over, so nothing ever scrolls.
  */
-function PlayArea({ state }: { readonly state: SudokuPageState }) {
+const PlayArea = memo(function PlayArea({ state }: { readonly state: SudokuPageState }) {
   const padRef = useRef<HTMLDivElement>(null);
   const [padHeight, setPadHeight] = useState(0);
 
@@ -127,7 +133,7 @@ function PlayArea({ state }: { readonly state: SudokuPageState }) {
       </div>
     </div>
   );
-}
+});
 
 /** Exactly the banner's size; the ad service draws into it for as long as this banner is held. */
 function BannerSlot({ banner }: { readonly banner: BannerAd }) {
