@@ -150,6 +150,14 @@ export const adDialog = (page: Page): Locator => page.getByRole('dialog', { name
 
 /** Stops the page's clock where it stands; from then on only runFor/fastForward move it. */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
+  // On a loaded machine real time can overtake the target before the call lands; try again then.
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 10);
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { levelButton, openApp, title } from './app.ts';
+import { board, levelButton, openApp, startGame, title } from './app.ts';
 
 test('a press slid off a level button starts no game', async ({ page }) => {
   await openApp(page);
@@ -22,4 +22,12 @@ test('a press slid off a level button starts no game', async ({ page }) => {
   // A plain tap on the same button still works.
   await easy.tap();
   await expect(title(page, 'Easy')).toBeVisible();
+});
+
+test('the tap that opens a game leaves the new board untouched', async ({ page }) => {
+  await openApp(page);
+  // "Easy" lies where the board's lower rows appear; the touch must not reach the board once it is there.
+  await startGame(page, 'Easy');
+  await page.waitForTimeout(300);
+  await expect(board(page).locator('[aria-selected="true"]')).toHaveCount(0);
 });

@@ -4,6 +4,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type TouchEvent,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -150,6 +151,12 @@ export function AnimatedButton({
     if (event.detail === 0) tapRef.current();
   };
 
+  // The lift already acted. The click the browser would make of the touch lands wherever the
+  // finger was, which after a level button or a winning digit is the next screen or dialog.
+  const onTouchEnd = (event: TouchEvent<HTMLDivElement>) => {
+    if (event.cancelable) event.preventDefault();
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter') {
       event.preventDefault();
@@ -191,6 +198,7 @@ export function AnimatedButton({
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onClick={onClick}
+      onTouchEnd={onTouchEnd}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       onBlur={onBlur}
