@@ -73,8 +73,4 @@ export interface AdService {
   releaseAd(ad: BannerAd | InterstitialAd): void;
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
-  return String(error);
-}
+export { errorText } from '../platform/log.ts';

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { errorText } from '../ads/ad-service.ts';
-import { consoleLog, type DebugLog } from './log.ts';
+import { consoleLog, type DebugLog, errorText } from './log.ts';
 import type { Navigation } from './navigation.ts';
 
 /** Open modals, where the navigation can tell (the browser navigation can). */

@@ -1,9 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
-import { type AdService, errorText } from '../ads/ad-service.ts';
+import type { AdService } from '../ads/ad-service.ts';
 import { AdMobAdService } from '../ads/admob-ad-service.ts';
-import { consoleLog, type DebugLog } from './log.ts';
+import { consoleLog, type DebugLog, errorText } from './log.ts';
 
 export { listenHardwareBack } from './hardware-back.ts';
 

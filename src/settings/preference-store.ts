@@ -1,4 +1,7 @@
-import { consoleLog, type DebugLog } from '../platform/log.ts';
+import { consoleLog, type DebugLog, errorText } from '../platform/log.ts';
+
+export { errorText };
+
 import { capacitorBackend } from './capacitor-backend.ts';
 
 /**
@@ -20,19 +23,6 @@ export interface PreferenceOptions {
 
 const TRUE = 'true';
 const FALSE = 'false';
-
-export function errorText(error: unknown): string {
-  try {
-    // Duck-typed: DOMExceptions from another realm and the plain objects of native bridges count too.
-    if (typeof error === 'object' && error !== null && 'message' in error) {
-      const { message } = error;
-      if (typeof message === 'string' && message !== '') return message;
-    }
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
-}
 
 /** Flags and texts, read whole into memory once; reads never touch storage. */
 export class PreferenceStore {
