@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import type { BannerSize } from '../ads/ad-service.ts';
 import { flushMicrotasks } from '../ads/test-ad-service.ts';
 import { BrowserNavigation } from '../platform/browser-navigation.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
@@ -179,6 +180,13 @@ describe('SudokuPage', () => {
     const slot = document.querySelector<HTMLElement>('[data-testid="banner-slot"]');
     expect(slot?.getBoundingClientRect()).toMatchObject({ width: 412, height: 64 });
     expect(services.ads.calls.filter((line) => line.startsWith('bannerView'))).toHaveLength(1);
+
+    // A phone's network reports the real size on the same handle; the box follows at the load.
+    const banner = services.ads.banners[0];
+    if (!banner) throw new Error('no banner was created');
+    (banner.ad as { size: BannerSize }).size = { width: 412, height: 60 };
+    banner.loaded();
+    await expect.poll(() => slot?.getBoundingClientRect().height).toBe(60);
   });
 
   it('opens the win dialog, closes it with the system back, wins again and leaves by the menu button', async () => {

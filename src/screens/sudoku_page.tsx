@@ -15,6 +15,11 @@ import { WinDialog } from './win_dialog.tsx';
 
 const isPaused = (state: SudokuPageState) => state.isPaused;
 const bannerOf = (state: SudokuPageState) => state.bannerAd;
+// A phone's ad network reports the banner's real size on the same handle, before it has loaded.
+const bannerSizeOf = (state: SudokuPageState) => {
+  const size = state.bannerAd?.size;
+  return size ? `${size.width}x${size.height}` : '';
+};
 const elapsedOf = (state: SudokuPageState) => state.elapsedSeconds;
 
 /**
@@ -51,6 +56,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   useEffect(() => () => state.dispose(), [state]);
   const paused = useGameValue(state, isPaused);
   const banner = useGameValue(state, bannerOf);
+  useGameValue(state, bannerSizeOf);
 
   const closeWinDialog = () => {
     winModal.current?.close();
