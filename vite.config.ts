@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { kalvoriTheme } from './build/theme/theme_plugin.ts';
 import { adIdWarning } from './scripts/ad-id-warning.ts';
-import { kalvoriTheme } from './src/screens/theme/theme-plugin.ts';
 
 const themeColor = '#2196F3';
 
@@ -74,7 +74,7 @@ export default defineConfig({
     iconLinks(),
     adIdWarning(),
     VitePWA({
-      // Registered by src/platform/service-worker.ts; an update waits for the next start.
+      // Registered by src/platform/service_worker.ts; an update waits for the next start.
       injectRegister: false,
       registerType: 'prompt',
       manifest: {

@@ -1,7 +1,7 @@
 // Time of one new game as the game state makes it (full grid, copy, blanking) with the
 // game's own random source, per level, and of the plain search it must match draw for draw.
 import { Difficulty } from '../src/puzzle/difficulty.ts';
-import { fillGridReference } from '../src/puzzle/fill-grid-reference.ts';
+import { fillGridReference } from '../src/puzzle/fill_grid_reference.ts';
 import { generateFullBoard, removeNumbers } from '../src/puzzle/generator.ts';
 import { copyGrid, emptyGrid, type Grid } from '../src/puzzle/grid.ts';
 import { mathRandom } from '../src/puzzle/random.ts';

@@ -1,7 +1,7 @@
 // Warns when a release build would ship the ad network's sample ad units, which earn nothing.
 // In vite.config.ts: plugins: [..., adIdWarning()]
 import type { Plugin, ResolvedConfig } from 'vite';
-import { isSampleAdId } from '../src/ads/sample-ad-units.ts';
+import { isSampleAdId } from '../src/ads/sample_ad_units.ts';
 
 /** The build-time ad unit settings; unset ones fall back to the sample units. */
 export const adUnitSettings = [

@@ -6,10 +6,10 @@ import 'virtual:kalvori-theme.css';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { createRoot } from 'react-dom/client';
-import { adUnitIds } from './ads/ad-units.ts';
-import { adFillFromQuery, BrowserAdService } from './ads/browser-ad-service.ts';
-import { BrowserNavigation } from './platform/browser-navigation.ts';
-import { capacitorHaptics } from './platform/capacitor-haptics.ts';
+import { adUnitIds } from './ads/ad_units.ts';
+import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
+import { BrowserNavigation } from './platform/browser_navigation.ts';
+import { capacitorHaptics } from './platform/capacitor_haptics.ts';
 import { browserAfterFrame } from './platform/frames.ts';
 import { consoleLog } from './platform/log.ts';
 import {
@@ -18,14 +18,14 @@ import {
   privacyOptionsRequired,
   showPrivacyOptions,
 } from './platform/native.ts';
-import { browserScreenWidth } from './platform/screen.ts';
-import { registerServiceWorker } from './platform/service-worker.ts';
+import { browserScreenWidth } from './platform/screen_width.ts';
+import { registerServiceWorker } from './platform/service_worker.ts';
 import type { AppServices } from './platform/services.ts';
 import { browserTimers } from './platform/timers.ts';
 import { mathRandom } from './puzzle/random.ts';
 import { applyBrightness, SudokuApp } from './screens/app.tsx';
-import { type Screen, splashScreen } from './screens/screen.ts';
-import { PrefsService } from './settings/prefs-service.ts';
+import { type Screen, splashScreen } from './screens/routes.ts';
+import { PrefsService } from './settings/prefs_service.ts';
 import { Settings } from './settings/settings.ts';
 
 /** The one place where the concrete adapters are chosen. */

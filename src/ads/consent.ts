@@ -1,6 +1,6 @@
 import { type AdMobPlugin, type AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
 import type { DebugLog } from '../platform/log.ts';
-import { errorText } from './ad-service.ts';
+import { errorText } from './ad_service.ts';
 
 export type ConsentPort = Pick<
   AdMobPlugin,

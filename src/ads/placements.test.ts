@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type BannerSize, DEFAULT_AD_REQUEST } from './ad-service.ts';
+import { type BannerSize, DEFAULT_AD_REQUEST } from './ad_service.ts';
 import { AdPlacements } from './placements.ts';
-import { createTestAdService, flushMicrotasks, type TestBanner } from './test-ad-service.ts';
+import { createTestAdService, flushMicrotasks, type TestBanner } from './test_ad_service.ts';
 
 const units = { banner: 'banner-unit', interstitial: 'interstitial-unit' };
 const phone: BannerSize = { width: 411, height: 64 };

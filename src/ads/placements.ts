@@ -7,8 +7,8 @@ import {
   errorText,
   FALLBACK_BANNER_SIZE,
   type InterstitialAd,
-} from './ad-service.ts';
-import type { AdUnitIds } from './ad-units.ts';
+} from './ad_service.ts';
+import type { AdUnitIds } from './ad_units.ts';
 
 export interface AdPlacementDeps {
   readonly service: AdService;

@@ -1,11 +1,11 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
-import type { AdService } from '../ads/ad-service.ts';
-import { AdMobAdService } from '../ads/admob-ad-service.ts';
+import type { AdService } from '../ads/ad_service.ts';
+import { AdMobAdService } from '../ads/admob_ad_service.ts';
 import { consoleLog, type DebugLog, errorText } from './log.ts';
 
-export { listenHardwareBack } from './hardware-back.ts';
+export { listenHardwareBack } from './hardware_back.ts';
 
 let service: AdMobAdService | null = null;
 

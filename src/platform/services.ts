@@ -1,5 +1,5 @@
-import type { AdService } from '../ads/ad-service.ts';
-import type { AdUnitIds } from '../ads/ad-units.ts';
+import type { AdService } from '../ads/ad_service.ts';
+import type { AdUnitIds } from '../ads/ad_units.ts';
 import type { RandomSource } from '../puzzle/random.ts';
 import type { AfterFrame } from './frames.ts';
 import type { Haptics } from './haptics.ts';

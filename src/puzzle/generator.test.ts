@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isBoardComplete } from './completion.ts';
-import { fillGridReference } from './fill-grid-reference.ts';
+import { fillGridReference } from './fill_grid_reference.ts';
 import { fillGrid, generateFullBoard, isValid, removeNumbers } from './generator.ts';
 import { copyGrid, emptyGrid, type Grid } from './grid.ts';
 import { type RandomSource, seededRandom } from './random.ts';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AnimatedButton, RaisedFace } from './animated_button.tsx';
 import './app.css';
-import { render, unmountAll } from './test-support.tsx';
+import { render, unmountAll } from './test_support.tsx';
 
 afterEach(unmountAll);
 

@@ -1,11 +1,11 @@
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
-import { BrowserNavigation } from '../platform/browser-navigation.ts';
+import { BrowserNavigation } from '../platform/browser_navigation.ts';
 import { resetPreferencesForTests, Settings, type ThemeChoice } from '../settings/settings.ts';
 import { SudokuApp } from './app.tsx';
-import { type Screen, splashScreen, startScreen } from './screen.ts';
-import { createFakeServices, render, unmountAll } from './test-support.tsx';
+import { type Screen, splashScreen, startScreen } from './routes.ts';
+import { createFakeServices, render, unmountAll } from './test_support.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;
 

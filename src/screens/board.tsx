@@ -1,5 +1,5 @@
 import { type KeyboardEvent, memo, useCallback } from 'react';
-import type { SudokuPageState } from '../game/sudoku-page-state.ts';
+import type { SudokuPageState } from '../game/sudoku_page_state.ts';
 import { useGameValue } from './game_value.ts';
 import { useLiftTap } from './lift_tap.ts';
 

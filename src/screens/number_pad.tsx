@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { SudokuPageState } from '../game/sudoku-page-state.ts';
+import type { SudokuPageState } from '../game/sudoku_page_state.ts';
 import { AnimatedButton, RaisedFace } from './animated_button.tsx';
 import { useGameValue } from './game_value.ts';
 

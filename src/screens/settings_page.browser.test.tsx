@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { BrowserNavigation } from '../platform/browser-navigation.ts';
+import { BrowserNavigation } from '../platform/browser_navigation.ts';
 import type { AppServices } from '../platform/services.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { resetPreferencesForTests, Settings } from '../settings/settings.ts';
 import './app.css';
-import type { Screen } from './screen.ts';
-import { settingsScreen } from './screen.ts';
-import { AppProvider } from './services-context.tsx';
+import type { Screen } from './routes.ts';
+import { settingsScreen } from './routes.ts';
+import { AppProvider } from './services_context.tsx';
 import { SettingsPage } from './settings_page.tsx';
-import { createFakeServices, render, unmountAll } from './test-support.tsx';
+import { createFakeServices, render, unmountAll } from './test_support.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;
 

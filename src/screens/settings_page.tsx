@@ -12,8 +12,8 @@ import {
   MdSwitch,
   MdTextButton,
 } from './md.ts';
-import type { ThemeChangedAction } from './screen.ts';
-import { useNavigation, useServices } from './services-context.tsx';
+import type { ThemeChangedAction } from './routes.ts';
+import { useNavigation, useServices } from './services_context.tsx';
 import { Snackbar, useSnackbar } from './snackbar.tsx';
 import { BarIconButton, TopBar } from './top_bar.tsx';
 

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import logo from '../../assets/images/logo.png';
 import { MdCircularProgress } from './md.ts';
-import { startScreen } from './screen.ts';
-import { useNavigation, useServices } from './services-context.tsx';
+import { startScreen } from './routes.ts';
+import { useNavigation, useServices } from './services_context.tsx';
 
 const SPLASH_MS = 3000;
 

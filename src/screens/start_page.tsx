@@ -3,8 +3,8 @@ import { Difficulty } from '../puzzle/difficulty.ts';
 import { AnimatedButton, RaisedFace } from './animated_button.tsx';
 import { Icon } from './icons.tsx';
 import { MdIconButton } from './md.ts';
-import { gameScreen, settingsScreen, type ThemeChangedAction } from './screen.ts';
-import { useNavigation } from './services-context.tsx';
+import { gameScreen, settingsScreen, type ThemeChangedAction } from './routes.ts';
+import { useNavigation } from './services_context.tsx';
 
 export const CREDIT_LINE = 'Made with care by the Kalvori team';
 

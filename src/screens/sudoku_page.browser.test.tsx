@@ -1,15 +1,15 @@
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { BannerSize } from '../ads/ad-service.ts';
-import { flushMicrotasks } from '../ads/test-ad-service.ts';
-import { BrowserNavigation } from '../platform/browser-navigation.ts';
+import type { BannerSize } from '../ads/ad_service.ts';
+import { flushMicrotasks } from '../ads/test_ad_service.ts';
+import { BrowserNavigation } from '../platform/browser_navigation.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { ScreenStack } from './app.tsx';
 import './app.css';
-import { gameScreen, type Screen, startScreen } from './screen.ts';
-import { AppProvider } from './services-context.tsx';
-import { createFakeServices, type FakeServices, render, unmountAll } from './test-support.tsx';
+import { gameScreen, type Screen, startScreen } from './routes.ts';
+import { AppProvider } from './services_context.tsx';
+import { createFakeServices, type FakeServices, render, unmountAll } from './test_support.tsx';
 import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_TITLE } from './win_dialog.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;

@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type BannerAd, errorText } from '../ads/ad-service.ts';
-import { formatTime, SudokuPageState } from '../game/sudoku-page-state.ts';
+import { type BannerAd, errorText } from '../ads/ad_service.ts';
+import { formatTime, SudokuPageState } from '../game/sudoku_page_state.ts';
 import type { ModalHandle } from '../platform/navigation.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings } from '../settings/settings.ts';
@@ -9,7 +9,7 @@ import { useGameValue } from './game_value.ts';
 import { Icon } from './icons.tsx';
 import { MdElevatedButton } from './md.ts';
 import { NumberPad } from './number_pad.tsx';
-import { useNavigation, useServices } from './services-context.tsx';
+import { useNavigation, useServices } from './services_context.tsx';
 import { BarIconButton, TopBar } from './top_bar.tsx';
 import { WinDialog } from './win_dialog.tsx';
 

@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import './app.css';
-import { render, unmountAll } from './test-support.tsx';
+import { render, unmountAll } from './test_support.tsx';
 import { BarIconButton } from './top_bar.tsx';
 
 afterEach(unmountAll);

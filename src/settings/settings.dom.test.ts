@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { trackUnhandledRejections } from './fake-preference-backend.ts';
+import { trackUnhandledRejections } from './fake_preference_backend.ts';
 import { PrefsService, resetPreferencesForTests, Settings, ThemeChoice } from './settings.ts';
 
 // These run the real Capacitor Preferences plugin over jsdom's localStorage.

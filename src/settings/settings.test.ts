@@ -1,8 +1,8 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { type FakeBackend, fakeBackend, trackUnhandledRejections } from './fake-preference-backend.ts';
-import { loadPreferences } from './preference-store.ts';
+import { type FakeBackend, fakeBackend, trackUnhandledRejections } from './fake_preference_backend.ts';
+import { loadPreferences } from './preference_store.ts';
 import { PrefsService, resetPreferencesForTests, Settings, ThemeChoice, themeChoices } from './settings.ts';
 
 let lines: string[];

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../ads/test-ad-service.ts';
+import { flushMicrotasks } from '../ads/test_ad_service.ts';
 import { isBoardComplete } from '../puzzle/completion.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { copyGrid, fixedMaskOf, type Grid } from '../puzzle/grid.ts';
-import { formatTime } from './sudoku-page-state.ts';
+import { formatTime } from './sudoku_page_state.ts';
 import {
   countFixed,
   emptyCells,
@@ -12,7 +12,7 @@ import {
   play,
   type RigOptions,
   TEST_AD_UNITS,
-} from './test-fakes.ts';
+} from './test_fakes.ts';
 
 function openAt(difficulty: Difficulty = Difficulty.easy, options: RigOptions = {}): GameRig {
   return openGame(difficulty, options);

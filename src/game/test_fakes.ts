@@ -1,5 +1,5 @@
-import type { AdUnitIds } from '../ads/ad-units.ts';
-import { createTestAdService, type TestAdService } from '../ads/test-ad-service.ts';
+import type { AdUnitIds } from '../ads/ad_units.ts';
+import { createTestAdService, type TestAdService } from '../ads/test_ad_service.ts';
 import {
   createManualClock,
   createManualFrames,
@@ -10,11 +10,11 @@ import {
   type ManualFrames,
   type RecordingHaptics,
   type RecordingLog,
-} from '../platform/test-fakes.ts';
+} from '../platform/test_fakes.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
 import type { Grid } from '../puzzle/grid.ts';
 import { seededRandom } from '../puzzle/random.ts';
-import { type GameDeps, SudokuPageState } from './sudoku-page-state.ts';
+import { type GameDeps, SudokuPageState } from './sudoku_page_state.ts';
 
 // ---------------------------------------------------------------- a whole game
 

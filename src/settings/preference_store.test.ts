@@ -1,12 +1,12 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Failure, fakeBackend, trackUnhandledRejections } from './fake-preference-backend.ts';
+import { type Failure, fakeBackend, trackUnhandledRejections } from './fake_preference_backend.ts';
 import {
   errorText,
   loadPreferences,
   PreferenceStore,
   resetPreferenceStoreForTests,
-} from './preference-store.ts';
+} from './preference_store.ts';
 
 let lines: string[];
 const log = (line: string) => {

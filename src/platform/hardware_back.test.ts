@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 // The plugin object is a proxy that cannot be spied on; a recording one takes its place.
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 
-import { type HardwareBackDeps, listenHardwareBack } from './hardware-back.ts';
+import { type HardwareBackDeps, listenHardwareBack } from './hardware_back.ts';
 import type { Navigation } from './navigation.ts';
 
 function fakeNavigation(screens: number, modalCount?: number) {

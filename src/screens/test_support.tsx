@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { createTestAdService, type TestAdService } from '../ads/test-ad-service.ts';
+import { createTestAdService, type TestAdService } from '../ads/test_ad_service.ts';
 import type { AppServices } from '../platform/services.ts';
 import {
   createManualClock,
@@ -12,7 +12,7 @@ import {
   type ManualClock,
   type ManualFrames,
   type RecordingHaptics,
-} from '../platform/test-fakes.ts';
+} from '../platform/test_fakes.ts';
 import { seededRandom } from '../puzzle/random.ts';
 
 const mounted = new Set<{ root: Root; host: HTMLElement }>();

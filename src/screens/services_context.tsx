@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Navigation } from '../platform/navigation.ts';
 import type { AppServices } from '../platform/services.ts';
-import type { Screen } from './screen.ts';
+import type { Screen } from './routes.ts';
 
 export interface AppContextValue {
   readonly services: AppServices;

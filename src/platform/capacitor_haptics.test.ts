@@ -20,7 +20,7 @@ vi.mock('@capacitor/haptics', () => ({
   },
 }));
 
-const { capacitorHaptics } = await import('./capacitor-haptics.ts');
+const { capacitorHaptics } = await import('./capacitor_haptics.ts');
 
 beforeEach(() => {
   calls.length = 0;

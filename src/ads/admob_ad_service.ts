@@ -19,7 +19,7 @@ import {
   type FullScreenCallbacks,
   type InterstitialAd,
   type InterstitialLoadCallbacks,
-} from './ad-service.ts';
+} from './ad_service.ts';
 import { AdConsent } from './consent.ts';
 
 /** The part of the AdMob plugin this service uses. */

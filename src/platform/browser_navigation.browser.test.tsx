@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserNavigation, type NavigationWindow } from './browser-navigation.ts';
+import { BrowserNavigation, type NavigationWindow } from './browser_navigation.ts';
 
 let current: BrowserNavigation<string> | null = null;
 

@@ -1,5 +1,5 @@
-import type { AdService, BannerAd, InterstitialAd } from '../ads/ad-service.ts';
-import type { AdUnitIds } from '../ads/ad-units.ts';
+import type { AdService, BannerAd, InterstitialAd } from '../ads/ad_service.ts';
+import type { AdUnitIds } from '../ads/ad_units.ts';
 import { AdPlacements } from '../ads/placements.ts';
 import type { AfterFrame } from '../platform/frames.ts';
 import type { Haptics } from '../platform/haptics.ts';

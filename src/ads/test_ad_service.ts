@@ -36,7 +36,7 @@ import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
-} from './ad-service.ts';
+} from './ad_service.ts';
 
 export type TestAdOperation = keyof AdService;
 

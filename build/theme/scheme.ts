@@ -1,5 +1,5 @@
 // The app's Material 3 colour tokens. This file runs at build time only (the Vite plugin in
-// theme-plugin.ts turns it into CSS), so the colour library never reaches the bundle.
+// theme_plugin.ts turns it into CSS), so the colour library never reaches the bundle.
 // Screens get the tokens with a side-effect import: `import 'virtual:kalvori-theme.css';`
 // and pick a scheme with `document.documentElement.dataset.theme = 'light' | 'dark'`.
 import {

@@ -2,7 +2,7 @@ import { consoleLog, type DebugLog, errorText } from '../platform/log.ts';
 
 export { errorText };
 
-import { capacitorBackend } from './capacitor-backend.ts';
+import { capacitorBackend } from './capacitor_backend.ts';
 
 /**
  * The persistent key-value storage under the store. Any call may throw synchronously or reject;

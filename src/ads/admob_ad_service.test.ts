@@ -3,8 +3,8 @@
 // The real ad placements run on top, as the game uses them.
 import { AdmobConsentStatus } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AD_REQUEST, type InterstitialAd } from './ad-service.ts';
-import { AdMobAdService, anchoredAdaptiveHeight } from './admob-ad-service.ts';
+import { DEFAULT_AD_REQUEST, type InterstitialAd } from './ad_service.ts';
+import { AdMobAdService, anchoredAdaptiveHeight } from './admob_ad_service.ts';
 import {
   type ConsentScript,
   consentNotRequired,
@@ -12,9 +12,9 @@ import {
   consentRequired,
   createAdMobStandIn,
   info,
-} from './admob-plugin-stand-in.ts';
+} from './admob_plugin_stand_in.ts';
 import { AdPlacements } from './placements.ts';
-import { flushMicrotasks } from './test-ad-service.ts';
+import { flushMicrotasks } from './test_ad_service.ts';
 
 const units = { banner: 'banner-unit', interstitial: 'interstitial-unit' };
 // The service never reads the slot itself; the measuring adapter is faked below.

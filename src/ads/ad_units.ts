@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import { Capacitor } from '@capacitor/core';
-import { SAMPLE_AD_UNITS } from './sample-ad-units.ts';
+import { SAMPLE_AD_UNITS } from './sample_ad_units.ts';
 
 // Defaults are the network's published sample units, so no build serves live ads by accident.
 // One web build serves both apps, so iOS reads units of its own (VITE_IOS_*), with iOS's

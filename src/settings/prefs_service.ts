@@ -1,4 +1,4 @@
-import { loadPreferences, type PreferenceOptions } from './preference-store.ts';
+import { loadPreferences, type PreferenceOptions } from './preference_store.ts';
 
 /** Loads the preference store during start-up. */
 export class PrefsService {

@@ -14,7 +14,7 @@ import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
-} from './ad-service.ts';
+} from './ad_service.ts';
 
 /**
  * How the service answers: `fill` serves every ad; `no-fill` fails every load;

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { PreferenceBackend } from './preference-store.ts';
+import type { PreferenceBackend } from './preference_store.ts';
 
 /** The platform's store; in the browser it keeps values in localStorage as `CapacitorStorage.<key>`. */
 export const capacitorBackend: PreferenceBackend = {

@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
-import { flushMicrotasks } from '../ads/test-ad-service.ts';
-import { createManualClock, createManualFrames, type Journal } from '../platform/test-fakes.ts';
+import { flushMicrotasks } from '../ads/test_ad_service.ts';
+import { createManualClock, createManualFrames, type Journal } from '../platform/test_fakes.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { emptyCells, openGame, rigAdService } from './test-fakes.ts';
+import { emptyCells, openGame, rigAdService } from './test_fakes.ts';
 
 it('a thousand games opened, played a little and left leave nothing behind', async () => {
   const journal: Journal = [];

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdError, BannerAd, BannerCallbacks, InterstitialAd } from './ad-service.ts';
-import { DEFAULT_AD_REQUEST } from './ad-service.ts';
+import type { AdError, BannerAd, BannerCallbacks, InterstitialAd } from './ad_service.ts';
+import { DEFAULT_AD_REQUEST } from './ad_service.ts';
 import {
   type AdFill,
   adFillFromQuery,
   anchoredBannerHeight,
   BrowserAdService,
   type BrowserAdServiceOptions,
-} from './browser-ad-service.ts';
+} from './browser_ad_service.ts';
 import { AdPlacements } from './placements.ts';
-import { flushMicrotasks } from './test-ad-service.ts';
+import { flushMicrotasks } from './test_ad_service.ts';
 
 const delayMs = 100;
 const slowDelayMs = 5000;

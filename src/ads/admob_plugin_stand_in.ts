@@ -32,7 +32,7 @@ import {
   BannerAdPluginEvents,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
-import type { AdMobPort } from './admob-ad-service.ts';
+import type { AdMobPort } from './admob_ad_service.ts';
 
 export interface ConsentScript {
   /** What requestConsentInfo answers, or the message it rejects with. */

@@ -1,4 +1,4 @@
-import type { PreferenceBackend } from './preference-store.ts';
+import type { PreferenceBackend } from './preference_store.ts';
 
 export type Operation = 'keys' | 'get' | 'set' | 'remove';
 /** throw: fails before returning a promise; reject: returns a rejected promise. */
