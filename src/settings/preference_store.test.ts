@@ -133,9 +133,25 @@ describe('writing', () => {
     const settled = store.settled();
 
     backend.release();
-    await settled;
+    await expect(settled).resolves.toBe(true);
 
     expect(Object.fromEntries(backend.data)).toEqual({ a: '1', b: '2' });
+  });
+
+  it('settled() reports a write among them that failed', async () => {
+    const unhandled = trackUnhandledRejections();
+    const backend = fakeBackend();
+    const store = await PreferenceStore.load(backend, log);
+    backend.fail('set', 'reject', 'b');
+    void store.writeText('a', '1');
+    void store.writeText('b', '2');
+    void store.removeKey('c');
+
+    await expect(store.settled()).resolves.toBe(false);
+    // Finished writes are not counted again.
+    await expect(store.settled()).resolves.toBe(true);
+    expect(unhandled.reasons).toEqual([]);
+    unhandled.stop();
   });
 
   describe.each<[string, 'set' | 'remove', (store: PreferenceStore) => Promise<boolean>, string | undefined]>(

@@ -94,9 +94,13 @@ export class PreferenceStore {
     return this.persist(key, 'removal', () => this.backend.remove(key));
   }
 
-  /** Completes when every write started so far has finished, failed ones included. */
-  async settled(): Promise<void> {
-    await Promise.all([...this.pending]);
+  /**
+   * Completes when every write still running has finished, failed ones included, with whether all
+   * of them reached storage. Never rejects.
+   */
+  async settled(): Promise<boolean> {
+    const results = await Promise.all([...this.pending]);
+    return results.every(Boolean);
   }
 
   // The backend call is made before this returns, so backends that run calls in order (Capacitor

@@ -114,11 +114,11 @@ describe('writing and reading back', () => {
 
   it('removes the default difficulty key for no level, and it stays absent after a restart', async () => {
     const backend = fakeBackend({ defaultDifficulty: 'hard' });
-    const store = await start(backend);
+    await start(backend);
 
     Settings.defaultDifficulty = null;
     expect(Settings.defaultDifficulty).toBeNull();
-    await store.settled();
+    await expect(Settings.written()).resolves.toBe(true);
     expect(backend.calls).toContain('remove defaultDifficulty');
     await start(backend);
 
@@ -184,6 +184,7 @@ describe('failing writes', () => {
     backend.fail(operation, 'reject');
 
     Reflect.set(Settings, key, value);
+    await expect(Settings.written()).resolves.toBe(false);
     await store.settled();
     await nextTurn();
 

@@ -43,6 +43,14 @@ export class Settings {
     return Settings.#early;
   }
 
+  /**
+   * Whether the writes still running (those of a save just made) all reach storage. Never
+   * rejects; a failed write keeps its value in memory until the app is closed.
+   */
+  static written(): Promise<boolean> {
+    return Settings.#store.settled();
+  }
+
   static get showTimer(): boolean {
     return Settings.#store.readFlag(SHOW_TIMER) ?? true;
   }
