@@ -7,7 +7,7 @@ import { Settings } from '../settings/settings.ts';
 import { Board } from './board.tsx';
 import { useGameValue } from './game_value.ts';
 import { Icon } from './icons.tsx';
-import { MdElevatedButton } from './md.ts';
+import { MdElevatedButton } from './md_button.ts';
 import { NumberPad } from './number_pad.tsx';
 import { useNavigation, useServices } from './services_context.tsx';
 import { BarIconButton, TopBar } from './top_bar.tsx';
