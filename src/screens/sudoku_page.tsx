@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { type BannerAd, errorText } from '../ads/ad_service.ts';
+import { type BannerAd, type BannerSize, errorText } from '../ads/ad_service.ts';
 import { formatTime, SudokuPageState } from '../game/sudoku_page_state.ts';
 import type { ModalHandle } from '../platform/navigation.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
@@ -14,11 +14,7 @@ import { WinDialog } from './win_dialog.tsx';
 
 const isPaused = (state: SudokuPageState) => state.isPaused;
 const bannerOf = (state: SudokuPageState) => state.bannerAd;
-// A phone's ad network reports the banner's real size on the same handle, before it has loaded.
-const bannerSizeOf = (state: SudokuPageState) => {
-  const size = state.bannerAd?.size;
-  return size ? `${size.width}x${size.height}` : '';
-};
+const bannerSizeOf = (state: SudokuPageState) => state.bannerSize;
 const elapsedOf = (state: SudokuPageState) => state.elapsedSeconds;
 
 /**
@@ -55,7 +51,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   useEffect(() => () => state.dispose(), [state]);
   const paused = useGameValue(state, isPaused);
   const banner = useGameValue(state, bannerOf);
-  useGameValue(state, bannerSizeOf);
+  const bannerSize = useGameValue(state, bannerSizeOf);
 
   const closeWinDialog = () => {
     winModal.current?.close();
@@ -79,7 +75,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
         <div className="game-page__body">
           <div className="game-page__main" inert={paused}>
             <PlayArea state={state} />
-            {banner && <BannerSlot banner={banner} />}
+            {banner && bannerSize && <BannerSlot banner={banner} size={bannerSize} />}
           </div>
           {paused && <PauseOverlay onResume={() => state.togglePause()} />}
         </div>
@@ -110,7 +106,7 @@ const Counter = memo(function Counter({ state }: { readonly state: SudokuPageSta
 });
 
 /** Exactly the banner's size; the ad service draws into it for as long as this banner is held. */
-function BannerSlot({ banner }: { readonly banner: BannerAd }) {
+function BannerSlot({ banner, size }: { readonly banner: BannerAd; readonly size: BannerSize }) {
   const { ads, log } = useServices();
   const slotRef = useRef<HTMLDivElement>(null);
 
@@ -139,7 +135,7 @@ function BannerSlot({ banner }: { readonly banner: BannerAd }) {
         ref={slotRef}
         className="banner-slot__box"
         data-testid="banner-slot"
-        style={{ width: `${banner.size.width}px`, height: `${banner.size.height}px` }}
+        style={{ width: `${size.width}px`, height: `${size.height}px` }}
       />
     </div>
   );
