@@ -5,6 +5,7 @@ import '@fontsource/roboto/latin-700.css';
 import 'virtual:kalvori-theme.css';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { adUnitIds } from './ads/ad_units.ts';
 import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
@@ -96,7 +97,9 @@ async function main(): Promise<void> {
   );
   // Android's back button walks the same stack; in the browser its own back does.
   listenHardwareBack(navigation);
-  createRoot(root).render(<SudokuApp services={services} navigation={navigation} />);
+  const app = <SudokuApp services={services} navigation={navigation} />;
+  // Development builds mount everything twice, which shows at once an effect that leaves work behind.
+  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   hideLaunchScreenAfterFirstFrame();
   registerServiceWorker();
 }
