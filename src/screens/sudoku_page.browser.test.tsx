@@ -1,9 +1,9 @@
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { BrowserNavigation } from '../adapters/browser_navigation.ts';
 import type { BannerSize } from '../ads/ad_service.ts';
 import { flushMicrotasks } from '../ads/test_ad_service.ts';
-import { BrowserNavigation } from '../platform/browser_navigation.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { ScreenStack } from './app.tsx';
 import './app.css';

@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type BannerAd, errorText } from '../ads/ad_service.ts';
+import type { BannerAd } from '../ads/ad_service.ts';
 import { formatTime, SudokuPageState } from '../game/sudoku_page_state.ts';
+import { errorText } from '../platform/log.ts';
 import type { ModalHandle } from '../platform/navigation.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings } from '../settings/settings.ts';
