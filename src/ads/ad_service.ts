@@ -17,6 +17,7 @@ export interface AdError {
 
 /** Opaque handle made by the service. */
 export interface BannerAd {
+  /** The size it was created with; a size the network lays it out at comes in `onSizeChanged`. */
   readonly size: BannerSize;
   /** The service's name for its banner type, used in the "Banner loaded: " line. */
   readonly typeName: string;
@@ -32,6 +33,8 @@ export interface BannerCallbacks {
   onFailedToLoad(banner: BannerAd, error: AdError): void;
   onOpened(banner: BannerAd): void;
   onClosed(banner: BannerAd): void;
+  /** The network laid the banner out at another size (phones report it just before the load). */
+  onSizeChanged(banner: BannerAd, size: BannerSize): void;
 }
 
 export interface InterstitialLoadCallbacks {

@@ -224,17 +224,22 @@ describe('banner over the plugin', () => {
     });
     const banner = t.placements.bannerAd;
     expect(banner?.size).toEqual({ width: 411, height: 64 });
+    expect(t.placements.bannerSize).toEqual({ width: 411, height: 64 });
 
     t.plugin.fillBanner({ width: 411.4, height: 62 });
     await flushMicrotasks();
     expect(t.lines).toEqual(['Banner load requested (size: 411x64)', 'Banner loaded: AdView']);
     expect(t.redraws()).toBe(1);
-    expect(banner?.size).toEqual({ width: 411, height: 62 });
+    expect(t.placements.bannerAd).toBe(banner);
+    expect(t.placements.bannerSize).toEqual({ width: 411, height: 62 });
+    // The handle keeps the size it was made with; the report is an event of its own.
+    expect(banner?.size).toEqual({ width: 411, height: 64 });
 
     // Hiding and removal report 0 × 0; the slot keeps its size.
+    const shown = t.placements.bannerSize;
     t.plugin.emit('bannerAdSizeChanged', { width: 0, height: 0 });
     await flushMicrotasks();
-    expect(banner?.size).toEqual({ width: 411, height: 62 });
+    expect(t.placements.bannerSize).toBe(shown);
   });
 
   it('names the iOS banner type', async () => {
@@ -251,6 +256,7 @@ describe('banner over the plugin', () => {
     t.plugin.fillBanner({ width: 411, height: 62 });
     await flushMicrotasks();
     const first = t.placements.bannerAd;
+    expect(t.placements.bannerSize).toEqual({ width: 411, height: 62 });
 
     await requestBanner(t);
     expect(t.plugin.calls).toEqual([
@@ -263,10 +269,10 @@ describe('banner over the plugin', () => {
     expect(second).not.toBe(first);
 
     // The removal's 0 × 0 and the new banner's report belong to the new banner only.
+    expect(t.placements.bannerSize).toEqual({ width: 411, height: 64 });
     t.plugin.fillBanner({ width: 411, height: 60 });
     await flushMicrotasks();
-    expect(second?.size).toEqual({ width: 411, height: 60 });
-    expect(first?.size).toEqual({ width: 411, height: 62 });
+    expect(t.placements.bannerSize).toEqual({ width: 411, height: 60 });
     expect(t.lines.filter((line) => line.startsWith('Banner loaded'))).toHaveLength(2);
   });
 
@@ -332,7 +338,7 @@ describe('banner over the plugin', () => {
     t.plugin.fillBanner({ width: 411, height: 62 });
     await flushMicrotasks();
     expect(t.lines.filter((line) => line.startsWith('Banner loaded'))).toEqual(['Banner loaded: AdView']);
-    expect(t.placements.bannerAd?.size).toEqual({ width: 411, height: 62 });
+    expect(t.placements.bannerSize).toEqual({ width: 411, height: 62 });
   });
 
   it('lines the banner up with its slot: a new margin shows it again there, and later banners start there', async () => {

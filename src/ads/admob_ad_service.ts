@@ -70,8 +70,6 @@ interface BannerRecord {
   requested: boolean;
   /** The margin it was shown with. */
   margin: number;
-  /** The size the SDK laid it out at, once reported. */
-  shownSize: BannerSize | null;
 }
 
 interface InterstitialRecord {
@@ -129,25 +127,18 @@ export class AdMobAdService implements AdService {
     _request: AdRequest,
     callbacks: BannerCallbacks,
   ): BannerAd {
-    const created = { width: size.width, height: size.height };
-    let record: BannerRecord | null = null;
     const handle: BannerAd = {
       typeName: bannerTypeNames[this.deps.platform],
-      // The slot follows the size the SDK reports, so it matches the native view exactly.
-      get size() {
-        return record?.shownSize ?? created;
-      },
+      size: { width: size.width, height: size.height },
     };
-    record = {
+    this.banners.set(handle, {
       handle,
       adUnitId,
       callbacks,
       released: false,
       requested: false,
       margin: this.margin,
-      shownSize: null,
-    };
-    this.banners.set(handle, record);
+    });
     return handle;
   }
 
@@ -267,7 +258,11 @@ export class AdMobAdService implements AdService {
         const banner = this.eventBanner();
         // 0 × 0 comes with hiding, removal and failure: the slot keeps its size until released.
         if (!banner || !(size.width > 0 && size.height > 0)) return;
-        banner.shownSize = { width: Math.round(size.width), height: Math.round(size.height) };
+        // The slot follows the size the SDK reports, so it matches the native view exactly.
+        banner.callbacks.onSizeChanged(banner.handle, {
+          width: Math.round(size.width),
+          height: Math.round(size.height),
+        });
       }),
     );
     on(

@@ -46,6 +46,7 @@ function bannerSpy() {
     onFailedToLoad: (_, e) => events.push(`failed ${e.message}`),
     onOpened: () => events.push('opened'),
     onClosed: () => events.push('closed'),
+    onSizeChanged: (_, size) => events.push(`size ${size.width}x${size.height}`),
   };
   return { events, callbacks };
 }

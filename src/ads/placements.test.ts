@@ -85,6 +85,27 @@ describe('banner placement', () => {
     expect(t.redraws()).toBe(1);
   });
 
+  it('takes the size the network reports for the held banner, shown from the next redraw', async () => {
+    const t = setup();
+    const first = await placeBanner(t);
+    expect(t.placements.bannerSize).toEqual(phone);
+
+    first.sizeChanged({ width: 411, height: 60 });
+    const reported = t.placements.bannerSize;
+    expect(reported).toEqual({ width: 411, height: 60 });
+    expect(t.redraws()).toBe(0);
+    // The same size again keeps the same object, so the screen sees no change.
+    first.sizeChanged({ width: 411, height: 60 });
+    expect(t.placements.bannerSize).toBe(reported);
+
+    // A replaced banner reports to nobody; a failed one takes its size with it.
+    const second = await placeBanner(t);
+    first.sizeChanged({ width: 300, height: 90 });
+    expect(t.placements.bannerSize).toEqual(phone);
+    second.failToLoad('No fill');
+    expect(t.placements.bannerSize).toBeNull();
+  });
+
   it('only logs opened and closed', async () => {
     const t = setup();
     const banner = await placeBanner(t);

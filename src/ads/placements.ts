@@ -3,6 +3,7 @@ import {
   type AdService,
   type BannerAd,
   type BannerCallbacks,
+  type BannerSize,
   DEFAULT_AD_REQUEST,
   FALLBACK_BANNER_SIZE,
   type InterstitialAd,
@@ -23,6 +24,8 @@ export interface AdPlacementDeps {
  */
 export class AdPlacements {
   bannerAd: BannerAd | null = null;
+  /** The held banner's size, a new object whenever it changes; null while no banner is held. */
+  bannerSize: BannerSize | null = null;
   interstitialAd: InterstitialAd | null = null;
   private disposed = false;
 
@@ -47,6 +50,7 @@ export class AdPlacements {
       created = service.createBanner(units.banner, size, DEFAULT_AD_REQUEST, this.bannerCallbacks());
       // Held before loadBanner with nothing in between, so the next redraw shows its box.
       this.bannerAd = created;
+      this.bannerSize = created.size;
       await service.loadBanner(created);
       log(`Banner load requested (size: ${size.width}x${size.height})`);
     } catch (error) {
@@ -56,6 +60,7 @@ export class AdPlacements {
       // Dropping a handle without releasing it would leak the ad; the one replaced above is already gone.
       if (this.bannerAd && this.bannerAd !== replaced && !this.disposed) service.releaseAd(this.bannerAd);
       this.bannerAd = null;
+      this.bannerSize = null;
     }
   }
 
@@ -76,10 +81,18 @@ export class AdPlacements {
         if (this.disposed || this.bannerAd !== banner) return;
         update(() => {
           this.bannerAd = null;
+          this.bannerSize = null;
         });
       },
       onOpened: () => log('Banner opened'),
       onClosed: () => log('Banner closed'),
+      onSizeChanged: (banner, size) => {
+        if (this.disposed || this.bannerAd !== banner) return;
+        const shown = this.bannerSize;
+        if (shown && shown.width === size.width && shown.height === size.height) return;
+        // Like a new banner, shown from the next redraw on: the load that follows redraws.
+        this.bannerSize = { width: size.width, height: size.height };
+      },
     };
   }
 

@@ -9,6 +9,7 @@
  *   const banner = ads.lastBanner();                          // what createBanner made
  *   banner.acceptLoad();                                      // loadBanner completes (.rejectLoad(error))
  *   banner.loaded();                                          // onLoaded (.failToLoad(msg), .opened(), .closed())
+ *   banner.sizeChanged({ width: 411, height: 60 });           // onSizeChanged, as a phone's network reports
  *   ads.lastInterstitialLoad().load();                        // onLoaded with a new handle (.fail(msg))
  *   ads.lastInterstitial().dismiss();                         // onDismissed (.failToShow(msg))
  *   ads.failNext('createBanner', new Error('x'));             // the next such call throws
@@ -63,6 +64,7 @@ export interface TestBanner {
   failToLoad(message: string): void;
   opened(): void;
   closed(): void;
+  sizeChanged(size: BannerSize): void;
 }
 
 export interface InterstitialLoad {
@@ -226,6 +228,7 @@ export function createTestAdService(options: TestAdServiceOptions = {}): TestAdS
       failToLoad: (message) => callbacks.onFailedToLoad(ad, adError(message)),
       opened: () => callbacks.onOpened(ad),
       closed: () => callbacks.onClosed(ad),
+      sizeChanged: (shown) => callbacks.onSizeChanged(ad, shown),
     };
     banners.push(entry);
     return entry;

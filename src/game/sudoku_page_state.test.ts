@@ -164,6 +164,36 @@ describe('player actions', () => {
     expect(rig.redraws()).toBe(3);
   });
 
+  it('a write replaces the board and its row, and nothing else changes identity', () => {
+    const rig = openAt();
+    const { empty, given } = cellsOf(rig);
+    const [r] = empty;
+    const { board, fixed, solution } = rig.state;
+    rig.state.selectCell(...empty);
+    rig.timers.advance(2000);
+    expect(rig.state.board).toBe(board);
+
+    rig.state.enterNumber(4);
+    expect(rig.state.board).not.toBe(board);
+    expect(rig.state.board[r]).not.toBe(board[r]);
+    rig.state.board.forEach((row, i) => {
+      if (i !== r) expect(row).toBe(board[i]);
+    });
+    expect(board[r]?.[empty[1]]).toBe(0);
+    expect(rig.state.fixed).toBe(fixed);
+    expect(rig.state.solution).toBe(solution);
+
+    // The same digit again, a given cell and a paused game change nothing.
+    const written = rig.state.board;
+    rig.state.enterNumber(4);
+    rig.state.selectCell(...given);
+    rig.state.enterNumber(5);
+    rig.state.togglePause();
+    rig.state.selectCell(...empty);
+    rig.state.clearSelectedCell();
+    expect(rig.state.board).toBe(written);
+  });
+
   it.each([
     ['a filled cell', true],
     ['an already empty cell', false],

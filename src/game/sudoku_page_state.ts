@@ -1,4 +1,4 @@
-import type { AdService, BannerAd, InterstitialAd } from '../ads/ad_service.ts';
+import type { AdService, BannerAd, BannerSize, InterstitialAd } from '../ads/ad_service.ts';
 import type { AdUnitIds } from '../ads/ad_units.ts';
 import { AdPlacements } from '../ads/placements.ts';
 import type { AfterFrame } from '../platform/frames.ts';
@@ -69,6 +69,11 @@ export class SudokuPageState {
 
   get bannerAd(): BannerAd | null {
     return this.ads.bannerAd;
+  }
+
+  /** The held banner's size as last reported; a new object whenever it changes. */
+  get bannerSize(): BannerSize | null {
+    return this.ads.bannerSize;
   }
 
   get interstitialAd(): InterstitialAd | null {
@@ -168,8 +173,15 @@ export class SudokuPageState {
     if (this.fixed[row]?.[col]) return;
     const cells = this.board[row];
     if (!cells) return;
+    // A new row in a new board, so a screen sees a change by identity alone; the same digit
+    // again still redraws but changes nothing.
     this.update(() => {
-      cells[col] = value;
+      if (cells[col] === value) return;
+      const changed = cells.slice();
+      changed[col] = value;
+      const board = this.board.slice();
+      board[row] = changed;
+      this.board = board;
     });
     if (this.haptic) this.deps.haptics.lightImpact();
     this.checkWin();

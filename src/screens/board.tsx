@@ -37,22 +37,12 @@ const INDICES = [0, 1, 2, 3, 4, 5, 6, 7, 8] as const;
 // One object per cell, made once, so a redrawn cell never touches its style.
 const EDGES = INDICES.map((row) => INDICES.map((col) => cellEdges(row, col)));
 
-/**
- * Everything the board shows, as one string: it changes exactly when a digit, a given or the
- * selection does, and not at a tick of the timer.
- */
-function boardKey(state: SudokuPageState): string {
-  let key = `${state.selectedRow},${state.selectedCol}:`;
-  const { board, fixed } = state;
-  for (let row = 0; row < board.length; row++) {
-    const cells = board[row] ?? [];
-    const givens = fixed[row];
-    for (let col = 0; col < cells.length; col++) {
-      key += String.fromCharCode(48 + (cells[col] ?? 0) + (givens?.[col] === true ? 10 : 0));
-    }
-  }
-  return key;
-}
+// The state replaces the board and the changed row on each write, and both grids at a new game,
+// so comparing references tells the board when to redraw; a tick of the timer does not.
+const boardOf = (state: SudokuPageState) => state.board;
+const fixedOf = (state: SudokuPageState) => state.fixed;
+const selectedRowOf = (state: SudokuPageState) => state.selectedRow;
+const selectedColOf = (state: SudokuPageState) => state.selectedCol;
 
 interface CellProps {
   readonly row: number;
@@ -86,8 +76,10 @@ const Cell = memo(function Cell({ row, col, value, given, selected }: CellProps)
 
 /** The 9 × 9 board in its card, drawn from the game state whenever a digit or the selection changes. */
 export const Board = memo(function Board({ state }: { readonly state: SudokuPageState }) {
-  useGameValue(state, boardKey);
-  const { board, fixed, selectedRow, selectedCol } = state;
+  const board = useGameValue(state, boardOf);
+  const fixed = useGameValue(state, fixedOf);
+  const selectedRow = useGameValue(state, selectedRowOf);
+  const selectedCol = useGameValue(state, selectedColOf);
   const hasSelection = selectedRow !== -1 && selectedCol !== -1;
 
   // One set of handlers for all 81 cells: the cell is found from the event's target.

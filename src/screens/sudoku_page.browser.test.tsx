@@ -2,7 +2,6 @@ import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BrowserNavigation } from '../adapters/browser_navigation.ts';
-import type { BannerSize } from '../ads/ad_service.ts';
 import { flushMicrotasks } from '../ads/test_ad_service.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { ScreenStack } from './app.tsx';
@@ -181,10 +180,10 @@ describe('SudokuPage', () => {
     expect(slot?.getBoundingClientRect()).toMatchObject({ width: 412, height: 64 });
     expect(services.ads.calls.filter((line) => line.startsWith('bannerView'))).toHaveLength(1);
 
-    // A phone's network reports the real size on the same handle; the box follows at the load.
+    // A phone's network reports the real size just before the load; the box follows at the load.
     const banner = services.ads.banners[0];
     if (!banner) throw new Error('no banner was created');
-    (banner.ad as { size: BannerSize }).size = { width: 412, height: 60 };
+    banner.sizeChanged({ width: 412, height: 60 });
     banner.loaded();
     await expect.poll(() => slot?.getBoundingClientRect().height).toBe(60);
   });

@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { BannerAd } from '../ads/ad_service.ts';
+import type { BannerAd, BannerSize } from '../ads/ad_service.ts';
 import { formatTime, SudokuPageState } from '../game/sudoku_page_state.ts';
 import { errorText } from '../platform/log.ts';
 import type { ModalHandle } from '../platform/navigation.ts';
@@ -16,11 +16,7 @@ import { WinDialog } from './win_dialog.tsx';
 
 const isPaused = (state: SudokuPageState) => state.isPaused;
 const bannerOf = (state: SudokuPageState) => state.bannerAd;
-// A phone's ad network reports the banner's real size on the same handle, before it has loaded.
-const bannerSizeOf = (state: SudokuPageState) => {
-  const size = state.bannerAd?.size;
-  return size ? `${size.width}x${size.height}` : '';
-};
+const bannerSizeOf = (state: SudokuPageState) => state.bannerSize;
 const elapsedOf = (state: SudokuPageState) => state.elapsedSeconds;
 
 /**
@@ -57,7 +53,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   useEffect(() => () => state.dispose(), [state]);
   const paused = useGameValue(state, isPaused);
   const banner = useGameValue(state, bannerOf);
-  useGameValue(state, bannerSizeOf);
+  const bannerSize = useGameValue(state, bannerSizeOf);
 
   const closeWinDialog = () => {
     winModal.current?.close();
@@ -81,7 +77,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
         <div className="game-page__body">
           <div className="game-page__main" inert={paused}>
             <PlayArea state={state} />
-            {banner && <BannerSlot banner={banner} />}
+            {banner && bannerSize && <BannerSlot banner={banner} size={bannerSize} />}
           </div>
           {paused && <PauseOverlay onResume={() => state.togglePause()} />}
         </div>
@@ -143,7 +139,7 @@ const PlayArea = memo(function PlayArea({ state }: { readonly state: SudokuPageS
 });
 
 /** Exactly the banner's size; the ad service draws into it for as long as this banner is held. */
-function BannerSlot({ banner }: { readonly banner: BannerAd }) {
+function BannerSlot({ banner, size }: { readonly banner: BannerAd; readonly size: BannerSize }) {
   const { ads, log } = useServices();
   const slotRef = useRef<HTMLDivElement>(null);
 
@@ -172,7 +168,7 @@ function BannerSlot({ banner }: { readonly banner: BannerAd }) {
         ref={slotRef}
         className="banner-slot__box"
         data-testid="banner-slot"
-        style={{ width: `${banner.size.width}px`, height: `${banner.size.height}px` }}
+        style={{ width: `${size.width}px`, height: `${size.height}px` }}
       />
     </div>
   );
