@@ -4,6 +4,7 @@ import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import 'virtual:kalvori-theme.css';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserAfterFrame } from './adapters/browser_frames.ts';
 import { registerServiceWorker } from './adapters/service_worker.ts';
@@ -54,7 +55,9 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
     mode === 'system' ? (window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light') : mode,
   );
   listenBack(platform, navigation);
-  createRoot(root).render(<SudokuApp services={services} navigation={navigation} />);
+  const app = <SudokuApp services={services} navigation={navigation} />;
+  // Development builds mount everything twice, which shows at once an effect that leaves work behind.
+  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   hideLaunchScreenAfterFirstFrame(platform);
   registerServiceWorker(platform.native, appLog);
 }

@@ -2,7 +2,6 @@ import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState 
 import type { BannerAd, BannerSize } from '../ads/ad_service.ts';
 import { formatTime, SudokuPageState } from '../game/sudoku_page_state.ts';
 import { errorText } from '../platform/log.ts';
-import type { ModalHandle } from '../platform/navigation.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings } from '../settings/settings.ts';
 import { Board } from './board.tsx';
@@ -18,6 +17,8 @@ const isPaused = (state: SudokuPageState) => state.isPaused;
 const bannerOf = (state: SudokuPageState) => state.bannerAd;
 const bannerSizeOf = (state: SudokuPageState) => state.bannerSize;
 const elapsedOf = (state: SudokuPageState) => state.elapsedSeconds;
+const isWonOf = (state: SudokuPageState) => state.isWon;
+const winsOf = (state: SudokuPageState) => state.wins;
 
 /**
  * The game screen: one game, drawn from its state. Each part follows only the fields it shows
@@ -27,40 +28,41 @@ const elapsedOf = (state: SudokuPageState) => state.elapsedSeconds;
 export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) {
   const services = useServices();
   const navigation = useNavigation();
-  const [winOpen, setWinOpen] = useState(false);
-  const winModal = useRef<ModalHandle | null>(null);
 
-  const openWinDialog = () => {
-    winModal.current?.close();
-    // The dialog is a history entry of its own: the system back closes it and keeps the board.
-    winModal.current = navigation.openModal(() => {
-      winModal.current = null;
-      setWinOpen(false);
-    });
-    setWinOpen(true);
-  };
-  const openWinRef = useRef(openWinDialog);
-  openWinRef.current = openWinDialog;
-
+  // Made inert during render; the effect below starts the game and its cleanup ends it, which
+  // also holds when React mounts the screen twice in development.
   const [state] = useState(
     () =>
       new SudokuPageState(difficulty, {
         ...services,
         settings: { showTimer: Settings.showTimer, haptic: Settings.haptic },
-        openWinDialog: () => openWinRef.current(),
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
+  // A layout effect, and the game drawn only once it has begun: the update below redraws the
+  // screen before the first paint, so no frame shows a board without a puzzle.
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
+    state.start();
+    setStarted(true);
+    return () => state.dispose();
+  }, [state]);
   const paused = useGameValue(state, isPaused);
   const banner = useGameValue(state, bannerOf);
   const bannerSize = useGameValue(state, bannerSizeOf);
+  const won = useGameValue(state, isWonOf);
+  const wins = useGameValue(state, winsOf);
+  // The win whose dialog the player has closed; a later win opens it again.
+  const [closedWin, setClosedWin] = useState(0);
+  const winOpen = won && wins > closedWin;
 
-  const closeWinDialog = () => {
-    winModal.current?.close();
-    winModal.current = null;
-    setWinOpen(false);
-  };
+  useEffect(() => {
+    if (!winOpen) return;
+    // The dialog is a history entry of its own: the system back closes it and keeps the board.
+    const modal = navigation.openModal(() => setClosedWin(wins));
+    return () => modal.close();
+  }, [navigation, winOpen, wins]);
 
+  if (!started) return null;
   return (
     <div className="game-page">
       <div className="game-page__content" inert={winOpen}>
@@ -85,11 +87,11 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
       <WinDialog
         open={winOpen}
         onNewGame={() => {
-          closeWinDialog();
+          setClosedWin(wins);
           state.generateSudoku();
         }}
         onMainMenu={() => {
-          closeWinDialog();
+          setClosedWin(wins);
           navigation.pop();
         }}
       />
