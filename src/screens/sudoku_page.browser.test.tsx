@@ -83,21 +83,45 @@ describe('SudokuPage', () => {
     },
   );
 
-  it('draws the box lines inside each cell', () => {
+  it('draws every edge inside its own cell, at its exact width, over square and equal cells', () => {
     openGame();
-    const edges = (row: number, col: number) => {
-      const style = getComputedStyle(cellAt(row, col));
-      return [
-        style.borderTopWidth,
-        style.borderLeftWidth,
-        style.borderRightWidth,
-        style.borderBottomWidth,
-      ].map((w) => Number.parseFloat(w) >= 1.5);
-    };
-    expect(edges(0, 0)).toEqual([true, true, false, false]);
-    expect(edges(8, 8)).toEqual([false, false, true, true]);
-    expect(edges(4, 3)).toEqual([false, true, false, false]);
-    expect(edges(3, 4)).toEqual([true, false, false, false]);
+    const boardElement = document.querySelector('[role="grid"]') as HTMLElement;
+    const box = boardElement.getBoundingClientRect();
+    expect(box.width).toBeGreaterThan(300);
+    expect(box.height).toBe(box.width);
+    const cellBoxes = cells().map((cell) => cell.getBoundingClientRect());
+    const size = box.width / 9;
+    cellBoxes.forEach((cellBox, i) => {
+      expect(cellBox.width).toBeCloseTo(size, 2);
+      expect(cellBox.height).toBeCloseTo(size, 2);
+      expect(cellBox.left - box.left).toBeCloseTo((i % 9) * size, 2);
+      expect(cellBox.top - box.top).toBeCloseTo(Math.floor(i / 9) * size, 2);
+    });
+
+    // Lines across the board, from its left and its top: [start, end] of each.
+    const rects = [...boardElement.querySelectorAll('svg rect')].map((rect) => rect.getBoundingClientRect());
+    const vertical = rects
+      .filter((r) => r.height > box.height / 2)
+      .map((r) => [r.left - box.left, r.right - box.left])
+      .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0));
+    const horizontal = rects
+      .filter((r) => r.width > box.width / 2)
+      .map((r) => [r.top - box.top, r.bottom - box.top])
+      .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0));
+    // Left (top) edge of cell k is 2.0 at a box boundary and 0.6 inside a box; the right
+    // (bottom) edge of the cell before is 0.6, and 2.0 for the last cell: the frame.
+    const expected = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((k) => {
+      const before = k === 0 ? 0 : k === 9 ? 2 : 0.6;
+      const after = k === 9 ? 0 : k % 3 === 0 ? 2 : 0.6;
+      return [k * size - before, k * size + after];
+    });
+    for (const lines of [vertical, horizontal]) {
+      expect(lines).toHaveLength(10);
+      lines.forEach(([start, end], k) => {
+        expect(start).toBeCloseTo(expected[k]?.[0] ?? Number.NaN, 1);
+        expect(end).toBeCloseTo(expected[k]?.[1] ?? Number.NaN, 1);
+      });
+    }
   });
 
   it('plays from the keyboard with the same guards as touch', async () => {

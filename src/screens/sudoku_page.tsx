@@ -1,14 +1,13 @@
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BannerAd, BannerSize } from '../ads/ad_service.ts';
 import { formatTime, SudokuPageState } from '../game/sudoku_page_state.ts';
 import { errorText } from '../platform/log.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings } from '../settings/settings.ts';
-import { Board } from './board.tsx';
 import { useGameValue } from './game_value.ts';
 import { Icon } from './icons.tsx';
 import { MdElevatedButton } from './md.ts';
-import { NumberPad } from './number_pad.tsx';
+import { PlayArea } from './play_area.tsx';
 import { useNavigation, useServices } from './services_context.tsx';
 import { BarIconButton, TopBar } from './top_bar.tsx';
 import { WinDialog } from './win_dialog.tsx';
@@ -106,37 +105,6 @@ const Counter = memo(function Counter({ state }: { readonly state: SudokuPageSta
     <span className="top-bar__timer" role="timer">
       {`⏱ ${formatTime(seconds)}`}
     </span>
-  );
-});
-
-/**
- * Board, gap and pad, centred in the height the banner leaves. The pad's height is measured; the
- * board's side is the smaller of the width and the height left over, so nothing ever scrolls.
- */
-const PlayArea = memo(function PlayArea({ state }: { readonly state: SudokuPageState }) {
-  const padRef = useRef<HTMLDivElement>(null);
-  const [padHeight, setPadHeight] = useState(0);
-
-  useLayoutEffect(() => {
-    const pad = padRef.current;
-    if (!pad) return;
-    const measure = () => setPadHeight(pad.getBoundingClientRect().height);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(pad);
-    return () => observer.disconnect();
-  }, []);
-
-  return (
-    <div className="play-area" style={{ '--pad-height': `${padHeight}px` } as CSSProperties}>
-      <div className="play-area__group">
-        <Board state={state} />
-        <div className="play-area__gap" />
-        <div ref={padRef}>
-          <NumberPad state={state} />
-        </div>
-      </div>
-    </div>
   );
 });
 
