@@ -98,7 +98,7 @@ export default defineConfig({
     preloadFonts(),
     adIdWarning(),
     VitePWA({
-      // Registered by src/platform/service_worker.ts; an update waits for the next start.
+      // Registered by src/adapters/service_worker.ts; an update waits for the next start.
       injectRegister: false,
       registerType: 'prompt',
       manifest: {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { solve } from '../src/puzzle/fill_grid_reference.ts';
 
 export type AdFill = 'no-fill' | 'fail-to-show' | 'slow' | 'fill';
 export type Level = 'Easy' | 'Medium' | 'Hard' | 'Master';
@@ -74,43 +75,6 @@ export async function readBoard(page: Page): Promise<CellState[][]> {
 export const emptyCount = (grid: readonly CellState[][]): number =>
   grid.flat().filter((state) => state.digit === 0).length;
 
-/** A plain backtracking solver, most constrained cell first; null when the givens admit none. */
-export function solve(givens: readonly (readonly number[])[]): number[][] | null {
-  const grid = givens.map((row) => [...row]);
-  const allowed = (r: number, c: number): number[] => {
-    const used = new Set<number>();
-    for (let i = 0; i < 9; i++) {
-      used.add(grid[r]?.[i] ?? 0);
-      used.add(grid[i]?.[c] ?? 0);
-    }
-    const br = r - (r % 3);
-    const bc = c - (c % 3);
-    for (let i = 0; i < 3; i++) for (let j = 0; j < 3; j++) used.add(grid[br + i]?.[bc + j] ?? 0);
-    return [1, 2, 3, 4, 5, 6, 7, 8, 9].filter((d) => !used.has(d));
-  };
-  const step = (): boolean => {
-    let best: { r: number; c: number; options: number[] } | null = null;
-    for (let r = 0; r < 9; r++) {
-      for (let c = 0; c < 9; c++) {
-        if (grid[r]?.[c] !== 0) continue;
-        const options = allowed(r, c);
-        if (!best || options.length < best.options.length) best = { r, c, options };
-        if (options.length === 0) return false;
-      }
-    }
-    if (!best) return true;
-    const row = grid[best.r];
-    if (!row) return false;
-    for (const d of best.options) {
-      row[best.c] = d;
-      if (step()) return true;
-    }
-    row[best.c] = 0;
-    return false;
-  };
-  return step() ? grid : null;
-}
-
 /** Fills every empty cell from a solution worked out here from the givens; the last digit wins. */
 export async function solveOnBoard(page: Page): Promise<void> {
   const grid = await readBoard(page);
@@ -147,6 +111,23 @@ export async function closeAd(page: Page): Promise<void> {
 }
 
 export const adDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Advertisement' });
+
+/**
+ * Opens the app on a clock that stands still from the start, so no real time passes in the page,
+ * and moves it on in `stepMs` steps until the splash is up: its timer then started at most
+ * `stepMs` ago.
+ */
+export async function openOnStoppedClock(page: Page, ads: AdFill = 'no-fill', stepMs = 20): Promise<void> {
+  const start = new Date('2026-01-01T08:00:00Z').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.goto(`./?ads=${ads}`);
+  const splash = page.getByRole('progressbar');
+  for (let moved = 0; !(await splash.isVisible()); moved += stepMs) {
+    if (moved > 10_000) throw new Error('The splash did not come up within 10 s of page time');
+    await page.clock.runFor(stepMs);
+  }
+}
 
 /** Stops the page's clock where it stands; from then on only runFor/fastForward move it. */
 export async function pauseClock(page: Page): Promise<void> {

@@ -10,6 +10,7 @@ import {
   appVersion,
   iosProjectFile,
   iosWithVersion,
+  syncVersion,
   VersionError,
 } from './sync-version.ts';
 
@@ -102,17 +103,19 @@ describe('sync-version', () => {
   ])('rejects version %s and leaves the projects alone', (version, message) => {
     const root = copyOfProjects({ version });
     const before = versions(root);
-    const result = run(root);
-    expect(result.status).toBe(1);
-    expect(result.stderr).toMatch(message);
-    expect(result.stderr).toContain(`"${version}"`);
+    expect(() => syncVersion(root)).toThrow(message);
+    expect(() => syncVersion(root)).toThrow(`"${version}"`);
     expect(versions(root)).toEqual(before);
   });
 
-  it('rejects a package.json without a version', () => {
-    const result = run(copyOfProjects({ name: 'kalvori' }));
+  it('stops cap sync with the reason when the version is bad', () => {
+    const result = run(copyOfProjects({ version: '1.2.3-beta.1' }));
     expect(result.status).toBe(1);
-    expect(result.stderr).toMatch(/no "version" string/);
+    expect(result.stderr).toMatch(/^sync-version: version "1\.2\.3-beta\.1" must be MAJOR\.MINOR\.PATCH/);
+  });
+
+  it('rejects a package.json without a version', () => {
+    expect(() => syncVersion(copyOfProjects({ name: 'kalvori' }))).toThrow(/no "version" string/);
   });
 
   it('fails instead of guessing when a project no longer has the settings it writes', () => {

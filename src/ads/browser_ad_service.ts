@@ -2,7 +2,7 @@
 // local house ads for Kalvori and never touches the network, but answers like a
 // real network: every callback and completion arrives later on the event loop.
 import type { DebugLog } from '../platform/log.ts';
-import { browserTimers, type Cancellable } from '../platform/timers.ts';
+import type { Cancellable, Timers } from '../platform/timers.ts';
 import type {
   AdError,
   AdRequest,
@@ -15,6 +15,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from './ad_service.ts';
+import { anchoredAdaptiveHeight } from './banner_size.ts';
 
 /**
  * How the service answers: `fill` serves every ad; `no-fill` fails every load;
@@ -36,19 +37,9 @@ export function adFillFromQuery(search: string): AdFill {
   return adFills.find((fill) => fill === wanted) ?? 'fill';
 }
 
-/**
- * Height of an anchored adaptive banner: about width × 50 / 320, at least 50,
- * at most the smaller of 90 and 15 % of the screen height. On screens so low
- * that 15 % is under 50, the minimum wins: the banner is 50 high.
- */
-export function anchoredBannerHeight(width: number, screenHeight: number): number {
-  const natural = Math.round((width * 50) / 320);
-  const cap =
-    Number.isFinite(screenHeight) && screenHeight > 0 ? Math.min(90, Math.floor(screenHeight * 0.15)) : 90;
-  return Math.max(50, Math.min(natural, cap));
-}
-
 export interface BrowserAdServiceOptions {
+  /** Every wait of the service runs on these. */
+  readonly timers: Timers;
   readonly fill?: AdFill;
   /** Wait before each ad's completion and callback (initialisation waits for nothing); 300 ms unless given. */
   readonly delayMs?: number;
@@ -99,11 +90,13 @@ export class BrowserAdService implements AdService {
   private readonly slowDelayMs: number;
   private readonly screenHeight: () => number;
   private readonly log: DebugLog;
+  private readonly timers: Timers;
   private readonly ownDocument: Document | undefined;
   /** Unreleased ads only. */
   private readonly records = new Map<BannerAd | InterstitialAd, AnyRecord>();
 
-  constructor(options: BrowserAdServiceOptions = {}) {
+  constructor(options: BrowserAdServiceOptions) {
+    this.timers = options.timers;
     this.fill = options.fill ?? 'fill';
     this.delayMs = nonNegative(options.delayMs, 300);
     this.slowDelayMs = nonNegative(options.slowDelayMs, 8000);
@@ -134,7 +127,7 @@ export class BrowserAdService implements AdService {
           resolve(null);
           return;
         }
-        resolve({ width, height: anchoredBannerHeight(width, this.screenHeight()) });
+        resolve({ width, height: anchoredAdaptiveHeight(width, this.screenHeight()) });
       });
     });
   }
@@ -323,7 +316,7 @@ export class BrowserAdService implements AdService {
 
   /** Runs `fire` after `ms` as its own event, unless the ad has been released by then. */
   private later(record: AdRecord | null, ms: number, fire: () => void): void {
-    const timer = browserTimers.after(ms, () => {
+    const timer = this.timers.after(ms, () => {
       record?.timers.delete(timer);
       if (!record?.released) fire();
     });

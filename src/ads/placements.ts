@@ -1,11 +1,10 @@
-import type { DebugLog } from '../platform/log.ts';
+import { type DebugLog, errorText } from '../platform/log.ts';
 import {
   type AdService,
   type BannerAd,
   type BannerCallbacks,
   type BannerSize,
   DEFAULT_AD_REQUEST,
-  errorText,
   FALLBACK_BANNER_SIZE,
   type InterstitialAd,
 } from './ad_service.ts';

@@ -4,6 +4,10 @@ import { createManualClock, createManualFrames, type Journal } from '../platform
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { emptyCells, openGame, rigAdService } from './test_fakes.ts';
 
+const GAMES = 1000;
+/** How many of the games i = 0 … GAMES − 1 have i divisible by n. */
+const everyNth = (n: number) => Math.ceil(GAMES / n);
+
 it('a thousand games opened, played a little and left leave nothing behind', async () => {
   const journal: Journal = [];
   const shared = {
@@ -14,7 +18,7 @@ it('a thousand games opened, played a little and left leave nothing behind', asy
   };
   const games = [];
 
-  for (let i = 0; i < 1000; i++) {
+  for (let i = 0; i < GAMES; i++) {
     const difficulty = Difficulty.values[i % 4] ?? Difficulty.easy;
     const rig = openGame(difficulty, { seed: i, shared });
     let notified = 0;
@@ -72,8 +76,12 @@ it('a thousand games opened, played a little and left leave nothing behind', asy
 
   const created = [...shared.ads.banners, ...shared.ads.interstitials];
   const releaseCounts = created.map((made) => shared.ads.releaseCount(made.ad));
-  expect(shared.ads.shown).toHaveLength(1000);
-  expect(shared.ads.banners).toHaveLength(834);
-  expect(shared.ads.interstitials).toHaveLength(1200);
+  // Every game's pause shows the interstitial just loaded; the second toggle finds none loaded.
+  expect(shared.ads.shown).toHaveLength(GAMES);
+  // A banner for each frame drawn while one was due: the first game's frame in every second
+  // game (the refresh cancels it in the others), the refresh's frame in every third.
+  expect(shared.ads.banners).toHaveLength(everyNth(2) + everyNth(3));
+  // One load at every start, and the next after each dismissal, in every fifth game.
+  expect(shared.ads.interstitials).toHaveLength(GAMES + everyNth(5));
   expect(releaseCounts.filter((n) => n !== 1)).toEqual([]);
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../ads/test_ad_service.ts';
+import { createManualClock, createManualFrames, createRecordingHaptics } from '../platform/test_fakes.ts';
 import { isBoardComplete } from '../puzzle/completion.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { copyGrid, fixedMaskOf, type Grid } from '../puzzle/grid.ts';
-import { formatTime } from './sudoku_page_state.ts';
+import { seededRandom } from '../puzzle/random.ts';
+import { formatTime, SudokuPageState } from './sudoku_page_state.ts';
 import {
   countFixed,
   emptyCells,
@@ -11,6 +13,7 @@ import {
   openGame,
   play,
   type RigOptions,
+  rigAdService,
   TEST_AD_UNITS,
 } from './test_fakes.ts';
 
@@ -66,6 +69,16 @@ function digitAt(grid: Grid, [r, c]: [number, number]): number {
   return grid[r]?.[c] ?? 0;
 }
 
+/** The line that cancelling the one live timer writes, whichever start it came from. */
+function cancelOfLiveTimer(rig: GameRig): string {
+  const live = rig.timers.pendingTimers();
+  if (live.length !== 1) throw new Error(`${live.length} live timers, not 1`);
+  return `timer.cancel#${live[0]?.id}`;
+}
+
+/** The journal with the fakes' ids left out, where only the order matters. */
+const withoutIds = (journal: readonly string[]) => journal.map((line) => line.replace(/#\d+$/, ''));
+
 describe('opening a game', () => {
   it.each([
     [Difficulty.easy, 30, 51],
@@ -97,8 +110,8 @@ describe('opening a game', () => {
     expect(state.bannerAd).toBeNull();
     expect(state.interstitialAd).toBeNull();
     // The first puzzle exists before the interstitial starts loading.
-    expect(rig.journal).toEqual([
-      'timer.every#1',
+    expect(withoutIds(rig.journal)).toEqual([
+      'timer.every',
       'frame.request',
       `ads.loadInterstitial(${TEST_AD_UNITS.interstitial})`,
     ]);
@@ -119,6 +132,56 @@ describe('opening a game', () => {
     ]);
     expect(rig.state.bannerAd).toBe(rig.ads.banners[0]?.ad);
     expect(rig.log.lines).toEqual(['Banner load requested (size: 411x50)']);
+  });
+
+  it('starts nothing when created, and begins afresh when started again after a dispose', async () => {
+    const journal: string[] = [];
+    const timers = createManualClock({ journal });
+    const frames = createManualFrames({ journal });
+    const ads = rigAdService({}, journal);
+    const state = new SudokuPageState(Difficulty.easy, {
+      timers,
+      afterFrame: frames,
+      haptics: createRecordingHaptics({ journal }),
+      screenWidth: () => 411,
+      ads,
+      adUnits: TEST_AD_UNITS,
+      log: () => {},
+      random: seededRandom(2),
+      settings: { showTimer: true, haptic: true },
+    });
+    expect(journal).toEqual([]);
+    expect(state.board).toEqual([]);
+    state.selectCell(0, 0);
+    state.togglePause();
+    expect([state.selectedRow, state.isPaused, journal]).toEqual([-1, false, []]);
+
+    // A screen mounted twice in a row, as React's StrictMode does in development.
+    state.start();
+    state.start();
+    const first = state.board;
+    state.dispose();
+    state.start();
+    expect(state.board).not.toBe(first);
+    expect(emptyCells(state.board)).toHaveLength(30);
+    expect(timers.pendingTimers()).toHaveLength(1);
+    expect(frames.pending()).toBe(1);
+    const [early, late] = ads.pendingInterstitialLoads();
+    early?.load();
+    frames.runAll();
+    await flushMicrotasks();
+    timers.advance(2000);
+    expect(state.elapsedSeconds).toBe(2);
+    expect(ads.banners).toHaveLength(1);
+    // The first start's late interstitial goes at once; the second one's is the game's.
+    expect(ads.liveAds()).toBe(1);
+    expect(state.interstitialAd).toBeNull();
+    late?.load();
+    expect(state.interstitialAd).toBe(ads.interstitials[1]?.ad);
+
+    state.dispose();
+    expect(timers.pendingTimers()).toEqual([]);
+    expect(ads.liveAds()).toBe(0);
   });
 
   it('reads both settings once, at creation', () => {
@@ -364,10 +427,11 @@ describe('the counter', () => {
     const first = ads.nextInterstitialLoad().load();
     expect(state.interstitialAd).toBe(first.ad);
     rig.journal.length = 0;
+    let cancel = cancelOfLiveTimer(rig);
     state.togglePause();
     // Inside the toggle's one redraw, after the timer has stopped.
     expect(rig.journal).toEqual([
-      'timer.cancel#2',
+      cancel,
       `ads.setFullScreenCallbacks(${ads.nameOf(first.ad)})`,
       `ads.showInterstitial(${ads.nameOf(first.ad)})`,
       'redraw',
@@ -384,9 +448,10 @@ describe('the counter', () => {
 
     const second = ads.nextInterstitialLoad().load();
     rig.journal.length = 0;
+    cancel = cancelOfLiveTimer(rig);
     state.togglePause();
     expect(rig.journal).toEqual([
-      'timer.cancel#3',
+      cancel,
       `ads.setFullScreenCallbacks(${ads.nameOf(second.ad)})`,
       `ads.showInterstitial(${ads.nameOf(second.ad)})`,
       'redraw',
@@ -429,22 +494,26 @@ describe('the win', () => {
     expect(rig.winDialogs()).toBe(0);
     rig.state.selectCell(...last);
     rig.journal.length = 0;
+    const cancel = cancelOfLiveTimer(rig);
 
     rig.state.enterNumber(digitAt(rig.state.solution, last));
 
     expect(rig.state.board).toEqual(rig.state.solution);
+    // The dialog opens from the redraw that shows the win, after the timer and the ad.
     expect(rig.journal).toEqual([
       'redraw',
       'haptic.lightImpact',
-      'timer.cancel#1',
+      cancel,
       ...(ad
         ? [
             `ads.setFullScreenCallbacks(${rig.ads.nameOf(ad.ad)})`,
             `ads.showInterstitial(${rig.ads.nameOf(ad.ad)})`,
           ]
         : []),
+      'redraw',
       'openWinDialog',
     ]);
+    expect([rig.state.isWon, rig.state.wins]).toEqual([true, 1]);
     expect(rig.state.isTimerRunning).toBe(false);
     expect(rig.timers.pendingTimers()).toEqual([]);
     rig.timers.advance(10_000);
@@ -560,6 +629,7 @@ describe('the win', () => {
     rig.state.selectCell(...cell);
     rig.state.enterNumber(right === 9 ? 1 : right + 1);
     expect(rig.winDialogs()).toBe(1);
+    expect([rig.state.isWon, rig.state.wins]).toEqual([false, 1]);
     expect(rig.state.isTimerRunning).toBe(false);
 
     rig.journal.length = 0;
@@ -569,9 +639,11 @@ describe('the win', () => {
       'haptic.lightImpact',
       `ads.setFullScreenCallbacks(${rig.ads.nameOf(second.ad)})`,
       `ads.showInterstitial(${rig.ads.nameOf(second.ad)})`,
+      'redraw',
       'openWinDialog',
     ]);
     expect(rig.winDialogs()).toBe(2);
+    expect([rig.state.isWon, rig.state.wins]).toEqual([true, 2]);
     expect(rig.state.elapsedSeconds).toBe(9);
 
     // Pausing and resuming starts the counter again from its final value.

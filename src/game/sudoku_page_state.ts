@@ -22,10 +22,8 @@ export interface GameDeps {
   readonly adUnits: AdUnitIds;
   readonly log: DebugLog;
   readonly random: RandomSource;
-  /** Read once, when the game screen is created. */
+  /** Read once, when the game starts. */
   readonly settings: { readonly showTimer: boolean; readonly haptic: boolean };
-  /** Opens the modal win dialog over the game screen. */
-  readonly openWinDialog: () => void;
 }
 
 export function formatTime(seconds: number): string {
@@ -34,7 +32,11 @@ export function formatTime(seconds: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
 }
 
-/** One game screen's game: grids, selection, counter, pause, win and its two ads. */
+/**
+ * One game screen's game: grids, selection, counter, pause, win and its two ads. Creating it
+ * starts nothing; `start` begins the game and `dispose` ends it, and a start after a dispose
+ * begins afresh, as a screen mounted a second time does.
+ */
 export class SudokuPageState {
   board: Grid = [];
   solution: Grid = [];
@@ -45,39 +47,54 @@ export class SudokuPageState {
   isPaused = false;
   showTimer = true;
   haptic = true;
+  /** The board is complete and the win sequence has run; a write or a new game ends it. */
+  isWon = false;
+  /** Win sequences run on this screen: a board won again after its dialog was closed counts again. */
+  wins = 0;
 
   private gameTimer: Cancellable | null = null;
   private pendingBanner: Cancellable | null = null;
-  private readonly ads: AdPlacements;
+  /** One set per start, so a late completion of an earlier start reaches nothing. */
+  private ads: AdPlacements | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private running = false;
   private disposed = false;
 
   constructor(
     readonly difficulty: Difficulty,
     private readonly deps: GameDeps,
-  ) {
-    this.ads = new AdPlacements({
-      service: deps.ads,
-      units: deps.adUnits,
-      log: deps.log,
+  ) {}
+
+  /** Settings read, the first puzzle, its timer, then the interstitial load; once until disposed. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.disposed = false;
+    this.isPaused = false;
+    this.isWon = false;
+    const ads = new AdPlacements({
+      service: this.deps.ads,
+      units: this.deps.adUnits,
+      log: this.deps.log,
       update: (change) => this.update(change),
     });
+    this.ads = ads;
     this.loadSettingsAndGenerate();
-    this.ads.loadInterstitialAd();
+    ads.loadInterstitialAd();
   }
 
   get bannerAd(): BannerAd | null {
-    return this.ads.bannerAd;
+    return this.ads?.bannerAd ?? null;
   }
 
   /** The held banner's size as last reported; a new object whenever it changes. */
   get bannerSize(): BannerSize | null {
-    return this.ads.bannerSize;
+    return this.ads?.bannerSize ?? null;
   }
 
   get interstitialAd(): InterstitialAd | null {
-    return this.ads.interstitialAd;
+    return this.ads?.interstitialAd ?? null;
   }
 
   get isTimerRunning(): boolean {
@@ -99,7 +116,7 @@ export class SudokuPageState {
   /** A redraw request: makes the change, then notifies once. */
   private update(change: () => void): void {
     change();
-    if (this.disposed) return;
+    if (!this.running) return;
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }
@@ -112,7 +129,8 @@ export class SudokuPageState {
 
   /** New game at the screen's level. */
   generateSudoku(): void {
-    if (this.disposed) return;
+    const { ads } = this;
+    if (!this.running || !ads) return;
     const { random } = this.deps;
     this.update(() => {
       this.solution = generateFullBoard(random);
@@ -122,13 +140,14 @@ export class SudokuPageState {
       this.selectedRow = -1;
       this.selectedCol = -1;
       this.elapsedSeconds = 0;
+      this.isWon = false;
       // A paused game keeps its counter stopped until the player resumes.
       if (this.isPaused) this.stopTimer();
       else this.startTimer();
       this.pendingBanner?.cancel();
       this.pendingBanner = this.deps.afterFrame(() => {
         this.pendingBanner = null;
-        if (!this.disposed) void this.ads.createAdaptiveBanner(this.deps.screenWidth);
+        if (!ads.isDisposed) void ads.createAdaptiveBanner(this.deps.screenWidth);
       });
     });
   }
@@ -148,7 +167,7 @@ export class SudokuPageState {
   }
 
   selectCell(row: number, col: number): void {
-    if (this.isPaused || this.disposed || !isCellIndex(row) || !isCellIndex(col)) return;
+    if (this.isPaused || !this.running || !isCellIndex(row) || !isCellIndex(col)) return;
     this.update(() => {
       this.selectedRow = row;
       this.selectedCol = col;
@@ -166,7 +185,7 @@ export class SudokuPageState {
   }
 
   private writeSelected(value: number): void {
-    if (this.isPaused || this.disposed) return;
+    if (this.isPaused || !this.running) return;
     const row = this.selectedRow;
     const col = this.selectedCol;
     if (row === -1 || col === -1) return;
@@ -176,6 +195,8 @@ export class SudokuPageState {
     // A new row in a new board, so a screen sees a change by identity alone; the same digit
     // again still redraws but changes nothing.
     this.update(() => {
+      // The win sequence runs again for a board that is still complete after this write.
+      this.isWon = false;
       if (cells[col] === value) return;
       const changed = cells.slice();
       changed[col] = value;
@@ -187,15 +208,19 @@ export class SudokuPageState {
     this.checkWin();
   }
 
+  /** Timer stopped, interstitial shown, then the won state that opens the dialog. */
   private checkWin(): void {
     if (!isBoardComplete(this.board)) return;
     this.stopTimer();
-    this.ads.showInterstitialAd();
-    this.deps.openWinDialog();
+    this.ads?.showInterstitialAd();
+    this.update(() => {
+      this.isWon = true;
+      this.wins++;
+    });
   }
 
   togglePause(): void {
-    if (this.disposed) return;
+    if (!this.running) return;
     this.update(() => {
       if (this.isPaused) {
         this.isPaused = false;
@@ -204,7 +229,7 @@ export class SudokuPageState {
         this.isPaused = true;
         this.stopTimer();
       }
-      this.ads.showInterstitialAd();
+      this.ads?.showInterstitialAd();
     });
   }
 
@@ -212,11 +237,11 @@ export class SudokuPageState {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.running = false;
     this.stopTimer();
     this.pendingBanner?.cancel();
     this.pendingBanner = null;
-    this.ads.dispose();
-    this.listeners.clear();
+    this.ads?.dispose();
   }
 }
 

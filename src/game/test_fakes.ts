@@ -56,8 +56,9 @@ export interface GameRig {
   readonly haptics: RecordingHaptics;
   readonly ads: TestAdService;
   readonly log: RecordingLog;
-  /** Notifications received by a subscriber attached right after creation. */
+  /** Notifications received by a subscriber attached right after the start. */
   redraws(): number;
+  /** Win dialogs a screen would have opened: a redraw that shows a new win ("openWinDialog"). */
   winDialogs(): number;
 }
 
@@ -68,7 +69,6 @@ export function openGame(difficulty: Difficulty, options: RigOptions = {}): Game
   const ads = options.shared?.ads ?? rigAdService(options.ads, journal);
   const haptics = createRecordingHaptics({ journal });
   const log = createRecordingLog();
-  let dialogs = 0;
   let redraws = 0;
   const deps: GameDeps = {
     timers,
@@ -80,15 +80,17 @@ export function openGame(difficulty: Difficulty, options: RigOptions = {}): Game
     log: log.log,
     random: seededRandom(options.seed ?? 1),
     settings: options.settings ?? { showTimer: true, haptic: true },
-    openWinDialog: () => {
-      dialogs++;
-      journal.push('openWinDialog');
-    },
   };
   const state = new SudokuPageState(difficulty, deps);
+  state.start();
+  let dialogs = state.wins;
   state.subscribe(() => {
     redraws++;
     journal.push('redraw');
+    if (state.isWon && state.wins > dialogs) {
+      dialogs = state.wins;
+      journal.push('openWinDialog');
+    }
   });
   return {
     state,

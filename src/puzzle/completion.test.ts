@@ -55,6 +55,14 @@ describe('isBoardComplete', () => {
         [0, 1, 8],
       ]),
     },
+    {
+      // Columns and boxes still hold 1 to 9 once: only the rows see it.
+      what: 'two cells swapped inside one column of a box (rows broken only)',
+      board: edited([
+        [0, 0, 7],
+        [1, 0, 8],
+      ]),
+    },
     { what: 'a digit repeated in a row', board: edited([[3, 3, 3]]) },
     { what: 'a digit out of range', board: edited([[2, 2, 10]]) },
     { what: 'a fractional digit', board: edited([[2, 2, 1.5]]) },

@@ -19,6 +19,12 @@ export function isValid(grid: Grid, row: number, col: number, digit: number): bo
 
 const CELLS = SIZE * SIZE;
 
+// Why the `as number` and `as number[]` casts from here on: the checker types every indexed
+// read as possibly undefined, but each index below is in range by construction (rows, columns
+// and boxes 0 to 8, depths below the count of empty cells, orders below 81 × 9). The casts only
+// say so; a `?? 0` or a check would run in the search's innermost loop, which the generator
+// benchmark times.
+
 // Working state of one fill, shared by every call: a fill runs to completion
 // before the next one can start, and reusing it keeps the search allocation-free.
 // Bit d of a mask means digit d is used in that row, column or box.

@@ -1,7 +1,7 @@
 import { Suspense, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Navigation } from '../platform/navigation.ts';
-import type { AppServices } from '../platform/services.ts';
 import { Settings, ThemeChoice } from '../settings/settings.ts';
+import type { AppServices } from './app_services.ts';
 import { SettingsPage, SudokuPage } from './lazy_screens.tsx';
 import type { Screen } from './routes.ts';
 import { AppProvider } from './services_context.tsx';

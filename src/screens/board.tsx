@@ -3,18 +3,56 @@ import type { SudokuPageState } from '../game/sudoku_page_state.ts';
 import { useGameValue } from './game_value.ts';
 import { useLiftTap } from './lift_tap.ts';
 
-const THICK = '2px';
-const THIN = '0.6px';
+/** Widths of a cell's own edges: box boundaries and the outer frame are thick. */
+export const THICK = 2;
+export const THIN = 0.6;
 
-/** Every cell draws its own four edges; box boundaries and the outer frame are the thick ones. */
 export function cellEdges(row: number, col: number) {
   return {
-    borderTopWidth: row % 3 === 0 ? THICK : THIN,
-    borderLeftWidth: col % 3 === 0 ? THICK : THIN,
-    borderRightWidth: col === 8 ? THICK : THIN,
-    borderBottomWidth: row === 8 ? THICK : THIN,
+    top: row % 3 === 0 ? THICK : THIN,
+    left: col % 3 === 0 ? THICK : THIN,
+    right: col === 8 ? THICK : THIN,
+    bottom: row === 8 ? THICK : THIN,
   };
 }
+
+/**
+ * One line per boundary between columns (and rows), 0 to 9: where it starts, measured from the
+ * boundary, and how wide it is. Each cell's edges lie inside its own square, so a line holds the
+ * right edge of the cell before it and the left edge of the cell after it.
+ */
+export function gridLine(k: number): { readonly offset: number; readonly width: number } {
+  const before = k === 0 ? 0 : cellEdges(0, k - 1).right;
+  const after = k === 9 ? 0 : cellEdges(0, k).left;
+  return { offset: -before, width: before + after };
+}
+
+const BOUNDARIES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+
+/**
+ * All lines of the board in one layer over plain cells, at their exact widths: an SVG is drawn
+ * antialiased at any pixel ratio, where CSS borders under 1 px are rounded up to 1 px. The cells
+ * are 1/9 of the board each, so the lines sit at ninths of its side. Drawn once per board and never
+ * again; the group's opacity keeps crossings as light as the lines.
+ */
+const GridLines = memo(function GridLines() {
+  return (
+    <svg className="board__lines" aria-hidden="true" focusable="false">
+      <g opacity={0.541}>
+        {BOUNDARIES.map((k) => {
+          const { offset, width } = gridLine(k);
+          const at = `${(k * 100) / 9}%`;
+          return (
+            <g key={k}>
+              <rect x={at} y={0} width={width} height="100%" transform={`translate(${offset} 0)`} />
+              <rect x={0} y={at} width="100%" height={width} transform={`translate(0 ${offset})`} />
+            </g>
+          );
+        })}
+      </g>
+    </svg>
+  );
+});
 
 export function cellName(row: number, col: number, value: number, given: boolean): string {
   const where = `Row ${row + 1}, column ${col + 1}`;
@@ -31,11 +69,6 @@ const MOVES: Readonly<Record<string, readonly [number, number]>> = {
   ArrowLeft: [0, -1],
   ArrowRight: [0, 1],
 };
-
-const INDICES = [0, 1, 2, 3, 4, 5, 6, 7, 8] as const;
-
-// One object per cell, made once, so a redrawn cell never touches its style.
-const EDGES = INDICES.map((row) => INDICES.map((col) => cellEdges(row, col)));
 
 // The state replaces the board and the changed row on each write, and both grids at a new game,
 // so comparing references tells the board when to redraw; a tick of the timer does not.
@@ -67,7 +100,6 @@ const Cell = memo(function Cell({ row, col, value, given, selected }: CellProps)
       aria-label={cellName(row, col, value, given)}
       aria-selected={selected}
       aria-readonly={given || undefined}
-      style={EDGES[row]?.[col]}
     >
       {value === 0 ? '' : value}
     </div>
@@ -114,7 +146,7 @@ export const Board = memo(function Board({ state }: { readonly state: SudokuPage
 
   return (
     <div className="board-card">
-      {/* biome-ignore lint/a11y/useSemanticElements: a table cannot be laid out as a square of flex rows */}
+      {/* biome-ignore lint/a11y/useSemanticElements: a table cannot be laid out as one grid of fixed tracks */}
       <div
         className="board"
         role="grid"
@@ -145,6 +177,7 @@ export const Board = memo(function Board({ state }: { readonly state: SudokuPage
             ))}
           </div>
         ))}
+        <GridLines />
       </div>
     </div>
   );

@@ -1,9 +1,11 @@
+import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { BrowserNavigation } from '../adapters/browser_navigation.ts';
 import { flushMicrotasks } from '../ads/test_ad_service.ts';
-import { BrowserNavigation } from '../platform/browser_navigation.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
+import { solve } from '../puzzle/fill_grid_reference.ts';
 import { ScreenStack } from './app.tsx';
 import './app.css';
 import { gameScreen, type Screen, startScreen } from './routes.ts';
@@ -19,18 +21,23 @@ afterEach(() => {
   navigation = null;
 });
 
-function openGame(level: Difficulty = Difficulty.hard, services: FakeServices = createFakeServices()) {
+function openGame(
+  level: Difficulty = Difficulty.hard,
+  services: FakeServices = createFakeServices(),
+  { strict = false } = {},
+) {
   const nav = new BrowserNavigation<Screen>(
     startScreen(() => {}),
     { exitApp: () => {} },
   );
   nav.start();
   navigation = nav;
-  const view = render(
+  const app = (
     <AppProvider value={{ services, navigation: nav }}>
       <ScreenStack navigation={nav} />
-    </AppProvider>,
+    </AppProvider>
   );
+  const view = render(strict ? <StrictMode>{app}</StrictMode> : app);
   flushSync(() => nav.push(gameScreen(level)));
   return { view, services, nav };
 }
@@ -44,31 +51,12 @@ function boardFromNames(): number[] {
   return cells().map((cell) => Number(/, ([1-9])(, given)?$/.exec(nameOf(cell))?.[1] ?? 0));
 }
 
-/** A filling of the empty cells that keeps the rules, which is all a win needs. */
-function solve(grid: number[]): number[] {
-  const g = grid.slice();
-  const fits = (i: number, v: number) => {
-    const r = Math.floor(i / 9);
-    const c = i % 9;
-    for (let k = 0; k < 9; k++) if (g[r * 9 + k] === v || g[k * 9 + c] === v) return false;
-    const br = r - (r % 3);
-    const bc = c - (c % 3);
-    for (let a = 0; a < 3; a++) for (let b = 0; b < 3; b++) if (g[(br + a) * 9 + bc + b] === v) return false;
-    return true;
-  };
-  const fill = (): boolean => {
-    const i = g.indexOf(0);
-    if (i < 0) return true;
-    for (let v = 1; v <= 9; v++) {
-      if (!fits(i, v)) continue;
-      g[i] = v;
-      if (fill()) return true;
-      g[i] = 0;
-    }
-    return false;
-  };
-  if (!fill()) throw new Error('unsolvable board');
-  return g;
+/** The solver's filling of the board read from the cells, in the same flat order. */
+function solveFlat(board: number[]): number[] {
+  const rows = Array.from({ length: 9 }, (_, r) => board.slice(r * 9, r * 9 + 9));
+  const filling = solve(rows);
+  if (!filling) throw new Error('unsolvable board');
+  return filling.flat();
 }
 
 function focusBoard() {
@@ -95,21 +83,45 @@ describe('SudokuPage', () => {
     },
   );
 
-  it('draws the box lines inside each cell', () => {
+  it('draws every edge inside its own cell, at its exact width, over square and equal cells', () => {
     openGame();
-    const edges = (row: number, col: number) => {
-      const style = getComputedStyle(cellAt(row, col));
-      return [
-        style.borderTopWidth,
-        style.borderLeftWidth,
-        style.borderRightWidth,
-        style.borderBottomWidth,
-      ].map((w) => Number.parseFloat(w) >= 1.5);
-    };
-    expect(edges(0, 0)).toEqual([true, true, false, false]);
-    expect(edges(8, 8)).toEqual([false, false, true, true]);
-    expect(edges(4, 3)).toEqual([false, true, false, false]);
-    expect(edges(3, 4)).toEqual([true, false, false, false]);
+    const boardElement = document.querySelector('[role="grid"]') as HTMLElement;
+    const box = boardElement.getBoundingClientRect();
+    expect(box.width).toBeGreaterThan(300);
+    expect(box.height).toBe(box.width);
+    const cellBoxes = cells().map((cell) => cell.getBoundingClientRect());
+    const size = box.width / 9;
+    cellBoxes.forEach((cellBox, i) => {
+      expect(cellBox.width).toBeCloseTo(size, 2);
+      expect(cellBox.height).toBeCloseTo(size, 2);
+      expect(cellBox.left - box.left).toBeCloseTo((i % 9) * size, 2);
+      expect(cellBox.top - box.top).toBeCloseTo(Math.floor(i / 9) * size, 2);
+    });
+
+    // Lines across the board, from its left and its top: [start, end] of each.
+    const rects = [...boardElement.querySelectorAll('svg rect')].map((rect) => rect.getBoundingClientRect());
+    const vertical = rects
+      .filter((r) => r.height > box.height / 2)
+      .map((r) => [r.left - box.left, r.right - box.left])
+      .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0));
+    const horizontal = rects
+      .filter((r) => r.width > box.width / 2)
+      .map((r) => [r.top - box.top, r.bottom - box.top])
+      .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0));
+    // Left (top) edge of cell k is 2.0 at a box boundary and 0.6 inside a box; the right
+    // (bottom) edge of the cell before is 0.6, and 2.0 for the last cell: the frame.
+    const expected = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((k) => {
+      const before = k === 0 ? 0 : k === 9 ? 2 : 0.6;
+      const after = k === 9 ? 0 : k % 3 === 0 ? 2 : 0.6;
+      return [k * size - before, k * size + after];
+    });
+    for (const lines of [vertical, horizontal]) {
+      expect(lines).toHaveLength(10);
+      lines.forEach(([start, end], k) => {
+        expect(start).toBeCloseTo(expected[k]?.[0] ?? Number.NaN, 1);
+        expect(end).toBeCloseTo(expected[k]?.[1] ?? Number.NaN, 1);
+      });
+    }
   });
 
   it('plays from the keyboard with the same guards as touch', async () => {
@@ -191,7 +203,7 @@ describe('SudokuPage', () => {
   it('opens the win dialog, closes it with the system back, wins again and leaves by the menu button', async () => {
     const { services, nav } = openGame(Difficulty.easy);
     const start = boardFromNames();
-    const solved = solve(start);
+    const solved = solveFlat(start);
     const empties = start.flatMap((value, i) => (value === 0 ? [i] : []));
     const last = empties.pop() as number;
     const enter = async (index: number, digit: number) => {
@@ -227,10 +239,51 @@ describe('SudokuPage', () => {
     expect(services.timers.pending).toBe(0);
   });
 
+  it('under StrictMode runs one game with one timer and leaves nothing behind', async () => {
+    const { view, services, nav } = openGame(Difficulty.easy, createFakeServices(), { strict: true });
+    // Mounted twice: the first start was disposed before the second began.
+    expect(services.timers.pendingTimers()).toMatchObject([{ kind: 'every', periodMs: 1000 }]);
+    expect(services.afterFrame.pending()).toBe(1);
+    const start = boardFromNames();
+    expect(start.filter((digit) => digit === 0)).toHaveLength(Difficulty.easy.blankCount);
+
+    await expect.element(page.getByText('⏱ 00:00', { exact: true })).toBeVisible();
+    services.timers.advance(3000);
+    await expect.element(page.getByText('⏱ 00:03', { exact: true })).toBeVisible();
+    services.afterFrame.runAll();
+    services.ads.lastSizeRequest().answer({ width: 412, height: 64 });
+    await flushMicrotasks();
+    services.timers.advance(1000);
+    expect(document.querySelectorAll('[data-testid="banner-slot"]')).toHaveLength(1);
+
+    // A win opens one dialog, which the system back closes.
+    const solved = solveFlat(start);
+    for (const index of start.flatMap((value, i) => (value === 0 ? [i] : []))) {
+      cellAt(Math.floor(index / 9), index % 9).click();
+      focusBoard();
+      await userEvent.keyboard(String(solved[index]));
+    }
+    await expect.element(page.getByRole('dialog', { name: WIN_TITLE })).toBeVisible();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(services.timers.pending).toBe(0);
+    await expect.poll(() => nav.depth).toBe(2);
+    history.back();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.poll(() => (history.state as { depth?: number } | null)?.depth).toBe(1);
+    expect(nav.screens.map((s) => s.kind)).toEqual(['start', 'game']);
+
+    view.unmount();
+    for (const load of services.ads.pendingInterstitialLoads()) load.load();
+    await flushMicrotasks();
+    expect(services.timers.pending).toBe(0);
+    expect(services.afterFrame.pending()).toBe(0);
+    expect(services.ads.liveAds()).toBe(0);
+  });
+
   it('starts a new game from the win dialog', async () => {
     openGame(Difficulty.easy);
     const start = boardFromNames();
-    const solved = solve(start);
+    const solved = solveFlat(start);
     for (const index of start.flatMap((value, i) => (value === 0 ? [i] : []))) {
       cellAt(Math.floor(index / 9), index % 9).click();
       focusBoard();

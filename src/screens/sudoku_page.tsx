@@ -1,14 +1,13 @@
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type BannerAd, type BannerSize, errorText } from '../ads/ad_service.ts';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { BannerAd, BannerSize } from '../ads/ad_service.ts';
 import { formatTime, SudokuPageState } from '../game/sudoku_page_state.ts';
-import type { ModalHandle } from '../platform/navigation.ts';
+import { errorText } from '../platform/log.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings } from '../settings/settings.ts';
-import { Board } from './board.tsx';
 import { useGameValue } from './game_value.ts';
 import { Icon } from './icons.tsx';
 import { MdElevatedButton } from './md_button.ts';
-import { NumberPad } from './number_pad.tsx';
+import { PlayArea } from './play_area.tsx';
 import { useNavigation, useServices } from './services_context.tsx';
 import { BarIconButton, TopBar } from './top_bar.tsx';
 import { WinDialog } from './win_dialog.tsx';
@@ -17,6 +16,8 @@ const isPaused = (state: SudokuPageState) => state.isPaused;
 const bannerOf = (state: SudokuPageState) => state.bannerAd;
 const bannerSizeOf = (state: SudokuPageState) => state.bannerSize;
 const elapsedOf = (state: SudokuPageState) => state.elapsedSeconds;
+const isWonOf = (state: SudokuPageState) => state.isWon;
+const winsOf = (state: SudokuPageState) => state.wins;
 
 /**
  * The game screen: one game, drawn from its state. Each part follows only the fields it shows
@@ -26,40 +27,41 @@ const elapsedOf = (state: SudokuPageState) => state.elapsedSeconds;
 export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) {
   const services = useServices();
   const navigation = useNavigation();
-  const [winOpen, setWinOpen] = useState(false);
-  const winModal = useRef<ModalHandle | null>(null);
 
-  const openWinDialog = () => {
-    winModal.current?.close();
-    // The dialog is a history entry of its own: the system back closes it and keeps the board.
-    winModal.current = navigation.openModal(() => {
-      winModal.current = null;
-      setWinOpen(false);
-    });
-    setWinOpen(true);
-  };
-  const openWinRef = useRef(openWinDialog);
-  openWinRef.current = openWinDialog;
-
+  // Made inert during render; the effect below starts the game and its cleanup ends it, which
+  // also holds when React mounts the screen twice in development.
   const [state] = useState(
     () =>
       new SudokuPageState(difficulty, {
         ...services,
         settings: { showTimer: Settings.showTimer, haptic: Settings.haptic },
-        openWinDialog: () => openWinRef.current(),
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
+  // A layout effect, and the game drawn only once it has begun: the update below redraws the
+  // screen before the first paint, so no frame shows a board without a puzzle.
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
+    state.start();
+    setStarted(true);
+    return () => state.dispose();
+  }, [state]);
   const paused = useGameValue(state, isPaused);
   const banner = useGameValue(state, bannerOf);
   const bannerSize = useGameValue(state, bannerSizeOf);
+  const won = useGameValue(state, isWonOf);
+  const wins = useGameValue(state, winsOf);
+  // The win whose dialog the player has closed; a later win opens it again.
+  const [closedWin, setClosedWin] = useState(0);
+  const winOpen = won && wins > closedWin;
 
-  const closeWinDialog = () => {
-    winModal.current?.close();
-    winModal.current = null;
-    setWinOpen(false);
-  };
+  useEffect(() => {
+    if (!winOpen) return;
+    // The dialog is a history entry of its own: the system back closes it and keeps the board.
+    const modal = navigation.openModal(() => setClosedWin(wins));
+    return () => modal.close();
+  }, [navigation, winOpen, wins]);
 
+  if (!started) return null;
   return (
     <div className="game-page">
       <div className="game-page__content" inert={winOpen}>
@@ -84,11 +86,11 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
       <WinDialog
         open={winOpen}
         onNewGame={() => {
-          closeWinDialog();
+          setClosedWin(wins);
           state.generateSudoku();
         }}
         onMainMenu={() => {
-          closeWinDialog();
+          setClosedWin(wins);
           navigation.pop();
         }}
       />
@@ -103,37 +105,6 @@ const Counter = memo(function Counter({ state }: { readonly state: SudokuPageSta
     <span className="top-bar__timer" role="timer">
       {`⏱ ${formatTime(seconds)}`}
     </span>
-  );
-});
-
-/**
- * Board, gap and pad, centred in the height the banner leaves. The pad's height is measured; the
- * board's side is the smaller of the width and the height left over, so nothing ever scrolls.
- */
-const PlayArea = memo(function PlayArea({ state }: { readonly state: SudokuPageState }) {
-  const padRef = useRef<HTMLDivElement>(null);
-  const [padHeight, setPadHeight] = useState(0);
-
-  useLayoutEffect(() => {
-    const pad = padRef.current;
-    if (!pad) return;
-    const measure = () => setPadHeight(pad.getBoundingClientRect().height);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(pad);
-    return () => observer.disconnect();
-  }, []);
-
-  return (
-    <div className="play-area" style={{ '--pad-height': `${padHeight}px` } as CSSProperties}>
-      <div className="play-area__group">
-        <Board state={state} />
-        <div className="play-area__gap" />
-        <div ref={padRef}>
-          <NumberPad state={state} />
-        </div>
-      </div>
-    </div>
   );
 });
 

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { createTestAdService, type TestAdService } from '../ads/test_ad_service.ts';
-import type { AppServices } from '../platform/services.ts';
 import {
   createManualClock,
   createManualFrames,
@@ -14,6 +13,7 @@ import {
   type RecordingHaptics,
 } from '../platform/test_fakes.ts';
 import { seededRandom } from '../puzzle/random.ts';
+import type { AppServices } from './app_services.ts';
 import { preloadScreens } from './lazy_screens.tsx';
 
 const mounted = new Set<{ root: Root; host: HTMLElement }>();

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { CARD_X, CARD_Y, type PlayLayout, playLayout } from './play_layout.ts';
+
+/** Play areas as the phones leave them: the viewport less the top bar (64) and the banner. */
+const areas = {
+  reference: [412, 915 - 64 - 64],
+  common: [360, 640 - 64 - 56],
+  small: [320, 568 - 64 - 50],
+  landscape: [915, 412 - 64 - 61],
+  tablet: [768, 1024 - 64 - 90],
+  tabletLandscape: [1024, 768 - 64 - 90],
+  zoomed: [206, 457 - 104 - 50],
+  tall: [360, 780 - 64 - 56],
+} as const;
+
+/** Where each of the ten buttons lands when they flow in the pad's width, as a browser lays them. */
+function flow(layout: PlayLayout): { rows: number; widest: number } {
+  const slots = [...Array(9).fill(layout.button), layout.clearWidth].map((w) => w + 2 * layout.spacing);
+  let rows = 1;
+  let used = 0;
+  let widest = 0;
+  for (const slot of slots) {
+    if (used > 0 && used + slot > layout.padWidth + 1e-6) {
+      rows++;
+      used = 0;
+    }
+    used += slot;
+    widest = Math.max(widest, used);
+  }
+  return { rows, widest };
+}
+
+function extent(layout: PlayLayout) {
+  const card = { width: layout.side + CARD_X, height: layout.side + CARD_Y };
+  const pad = { width: flow(layout).widest, height: layout.padHeight };
+  return layout.shape === 'stacked'
+    ? { width: Math.max(card.width, pad.width), height: card.height + layout.gap + pad.height }
+    : { width: card.width + layout.gap + pad.width, height: Math.max(card.height, pad.height) };
+}
+
+describe('playLayout', () => {
+  it('keeps what the reference phone draws: full-width board, 70 buttons, Clear 100, gap 25', () => {
+    const layout = playLayout(...areas.reference);
+    expect(layout).toMatchObject({ shape: 'stacked', button: 70, clearWidth: 100, spacing: 6, gap: 25 });
+    expect(layout.side).toBeCloseTo(412 - CARD_X, 0);
+  });
+
+  it.each(Object.entries(areas))(
+    '%s: fits without overlap, cells equal, buttons at least 48',
+    (_name, area) => {
+      const [width, height] = area;
+      const layout = playLayout(width, height);
+      const size = extent(layout);
+      expect(size.width).toBeLessThanOrEqual(width + 0.01);
+      expect(size.height).toBeLessThanOrEqual(height + 0.01);
+      expect(layout.side).toBe(layout.cell * 9);
+      expect(layout.button).toBeGreaterThanOrEqual(48);
+      expect(layout.clearWidth / layout.button).toBeCloseTo(100 / 70, 6);
+      expect(flow(layout).rows * (layout.button + 2 * layout.spacing)).toBeCloseTo(layout.padHeight, 6);
+    },
+  );
+
+  it.each([
+    ['common', 296, 'stacked'],
+    ['small', 240, 'stacked'],
+    ['landscape', 240, 'side'],
+    ['tabletLandscape', 500, 'side'],
+  ] as const)('%s: a board of at least %i px, %s', (name, least, shape) => {
+    const [width, height] = areas[name];
+    const layout = playLayout(width, height);
+    expect(layout.side).toBeGreaterThanOrEqual(least);
+    expect(layout.shape).toBe(shape);
+  });
+
+  it('lets the pad give way before the board, and the board only once the pad is at its smallest', () => {
+    const full = playLayout(...areas.tall);
+    expect(full.button).toBe(70);
+    const squeezed = playLayout(...areas.common);
+    expect(squeezed.side).toBe(full.side);
+    expect(squeezed.button).toBeLessThan(70);
+    expect(squeezed.gap).toBeLessThan(25);
+
+    let previous = squeezed;
+    for (let height = areas.common[1]; height > 300; height -= 10) {
+      const layout = playLayout(360, height);
+      if (layout.side < full.side) expect(layout.button).toBe(48);
+      expect(layout.side).toBeLessThanOrEqual(previous.side);
+      previous = layout;
+    }
+  });
+
+  it('puts more buttons in a row as they shrink', () => {
+    const rowsOf = (layout: PlayLayout) => flow(layout).rows;
+    expect(rowsOf(playLayout(...areas.tall))).toBe(3);
+    expect(rowsOf(playLayout(...areas.common))).toBe(2);
+  });
+
+  it('caps the board on a tablet, and the pad flows no wider than its card', () => {
+    const layout = playLayout(...areas.tablet);
+    expect(layout.side).toBeLessThan(600);
+    expect(layout.button).toBe(70);
+    expect(layout.padWidth).toBeLessThanOrEqual(layout.side + CARD_X);
+  });
+
+  it.each([
+    [0, 0],
+    [-5, 100],
+    [100, -5],
+    [10_000, 10_000],
+  ])('survives a play area of %i × %i', (width, height) => {
+    const layout = playLayout(width, height);
+    expect(layout.side).toBeGreaterThanOrEqual(0);
+    expect(Number.isFinite(layout.side)).toBe(true);
+  });
+});
