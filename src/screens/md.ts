@@ -3,7 +3,6 @@ import { createComponent, type EventName } from '@lit/react';
 import { MdElevatedButton as ElevatedButtonElement } from '@material/web/button/elevated-button.js';
 import { MdTextButton as TextButtonElement } from '@material/web/button/text-button.js';
 import { MdDivider as DividerElement } from '@material/web/divider/divider.js';
-import { MdElevation as ElevationElement } from '@material/web/elevation/elevation.js';
 import { MdIcon as IconElement } from '@material/web/icon/icon.js';
 import { MdIconButton as IconButtonElement } from '@material/web/iconbutton/icon-button.js';
 import { MdCircularProgress as CircularProgressElement } from '@material/web/progress/circular-progress.js';
@@ -30,12 +29,6 @@ export const MdTextButton = createComponent({
   react: React,
   tagName: 'md-text-button',
   elementClass: TextButtonElement,
-});
-
-export const MdElevation = createComponent({
-  react: React,
-  tagName: 'md-elevation',
-  elementClass: ElevationElement,
 });
 
 export const MdDivider = createComponent({
