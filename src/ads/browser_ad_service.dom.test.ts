@@ -110,7 +110,7 @@ describe('BrowserAdService', () => {
     expect([...settled, ...spy.events, ...interstitial.events]).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(delayMs);
-    expect(settled).toEqual(['load accepted', 'init', 'size']);
+    expect(settled).toEqual(['init', 'load accepted', 'size']);
     expect(spy.events).toEqual(['loaded HouseBannerAd']);
     expect(interstitial.events).toEqual(['loaded']);
 

@@ -47,7 +47,7 @@ export interface BrowserAdServiceOptions {
   /** Every wait of the service runs on these. */
   readonly timers: Timers;
   readonly fill?: AdFill;
-  /** Wait before each completion and callback; 300 ms unless given. */
+  /** Wait before each ad's completion and callback (initialisation waits for nothing); 300 ms unless given. */
   readonly delayMs?: number;
   /** Wait of the size answer and of each ad in `slow` mode; 8 s unless given. */
   readonly slowDelayMs?: number;
@@ -116,9 +116,10 @@ export class BrowserAdService implements AdService {
     return this.records.size;
   }
 
+  // House ads need no network, so there is nothing to wait for; still answered on a later task.
   initAds(): Promise<unknown> {
     return new Promise((resolve) => {
-      this.later(null, this.delayMs, () => {
+      this.later(null, 0, () => {
         this.log(`House ad service ready (fill: ${this.fill})`);
         resolve({ adapter: 'house', fill: this.fill });
       });

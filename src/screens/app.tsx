@@ -1,13 +1,12 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Navigation } from '../platform/navigation.ts';
 import { Settings, ThemeChoice } from '../settings/settings.ts';
 import type { AppServices } from './app_services.ts';
+import { SettingsPage, SudokuPage } from './lazy_screens.tsx';
 import type { Screen } from './routes.ts';
 import { AppProvider } from './services_context.tsx';
-import { SettingsPage } from './settings_page.tsx';
 import { SplashPage } from './splash_page.tsx';
 import { StartPage } from './start_page.tsx';
-import { SudokuPage } from './sudoku_page.tsx';
 import './app.css';
 
 export type Brightness = 'light' | 'dark';
@@ -62,7 +61,9 @@ export function ScreenStack({ navigation }: { readonly navigation: Navigation<Sc
     <>
       {screens.map((screen, index) => (
         <div key={screen.key} className="screen" hidden={index !== top} inert={index !== top}>
-          <ScreenView screen={screen} />
+          <Suspense fallback={null}>
+            <ScreenView screen={screen} />
+          </Suspense>
         </div>
       ))}
     </>

@@ -4,14 +4,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings, type SettingValues, settingDefaults, ThemeChoice } from '../settings/settings.ts';
 import { Icon } from './icons.tsx';
-import {
-  MdDivider,
-  MdElevatedButton,
-  MdOutlinedSelect,
-  MdSelectOption,
-  MdSwitch,
-  MdTextButton,
-} from './md.ts';
+import { MdElevatedButton, MdTextButton } from './md_button.ts';
+import { MdDivider, MdOutlinedSelect, MdSelectOption, MdSwitch } from './md_settings.ts';
 import type { ThemeChangedAction } from './routes.ts';
 import { useNavigation, useServices } from './services_context.tsx';
 import { Snackbar, useSnackbar } from './snackbar.tsx';

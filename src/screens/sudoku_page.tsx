@@ -6,7 +6,7 @@ import type { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings } from '../settings/settings.ts';
 import { useGameValue } from './game_value.ts';
 import { Icon } from './icons.tsx';
-import { MdElevatedButton } from './md.ts';
+import { MdElevatedButton } from './md_button.ts';
 import { PlayArea } from './play_area.tsx';
 import { useNavigation, useServices } from './services_context.tsx';
 import { BarIconButton, TopBar } from './top_bar.tsx';

@@ -14,8 +14,12 @@ import {
 } from '../platform/test_fakes.ts';
 import { seededRandom } from '../puzzle/random.ts';
 import type { AppServices } from './app_services.ts';
+import { preloadScreens } from './lazy_screens.tsx';
 
 const mounted = new Set<{ root: Root; host: HTMLElement }>();
+
+// The screens that load on first use are loaded up front, so tests draw them at once.
+await preloadScreens();
 
 export interface Rendered {
   readonly host: HTMLElement;

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { IconButton } from './icon_button.tsx';
 import { Icon, type IconName } from './icons.tsx';
-import { useLiftTap } from './lift_tap.ts';
-import { MdIconButton } from './md.ts';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
@@ -18,9 +17,9 @@ export function TopBar({
 }) {
   return (
     <header className="top-bar">
-      <MdIconButton className="top-bar__leading" aria-label="Back" onClick={onBack}>
+      <IconButton className="top-bar__leading" label="Back" onTap={onBack}>
         <Icon name="arrowBack" />
-      </MdIconButton>
+      </IconButton>
       <h1 className="top-bar__title">{title}</h1>
       <div className="top-bar__actions">{children}</div>
     </header>
@@ -64,20 +63,17 @@ export function BarIconButton({
     setShown(false);
   };
 
-  // A long press showed the tooltip instead: the lift does not press the button.
-  const lift = useLiftTap<HTMLElement>(() => {
-    if (!longPressed.current) onClick();
-  });
   const button = (
-    <MdIconButton
-      aria-label={label}
-      onPointerDown={lift.onPointerDown}
-      onPointerUp={lift.onPointerUp}
-      onPointerCancel={lift.onPointerCancel}
-      onClick={lift.click(onClick)}
+    <IconButton
+      label={label}
+      onTap={() => {
+        // A long press showed the tooltip instead: the lift does not press the button.
+        if (longPressed.current) longPressed.current = false;
+        else onClick();
+      }}
     >
       <Icon name={icon} />
-    </MdIconButton>
+    </IconButton>
   );
   if (tooltip === undefined) return button;
 
@@ -93,12 +89,6 @@ export function BarIconButton({
           longPressed.current = true;
           show();
         }, LONG_PRESS_MS);
-      }}
-      onClickCapture={(event) => {
-        if (!longPressed.current) return;
-        longPressed.current = false;
-        event.stopPropagation();
-        event.preventDefault();
       }}
       onPointerUp={() => window.clearTimeout(pressTimer.current)}
       onPointerCancel={() => window.clearTimeout(pressTimer.current)}
