@@ -6,7 +6,7 @@ import privacyTipSvg from '@material-symbols/svg-400/outlined/privacy_tip.svg?ra
 import saveSvg from '@material-symbols/svg-400/outlined/save.svg?raw';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { Settings, ThemeChoice } from '../settings/settings.ts';
+import { Settings, type SettingValues, settingDefaults, ThemeChoice } from '../settings/settings.ts';
 import { Icon } from './icons.tsx';
 import { MdElevatedButton, MdTextButton } from './md_button.ts';
 import { MdDivider, MdOutlinedSelect, MdSelectOption, MdSwitch } from './md_settings.ts';
@@ -26,19 +26,7 @@ const THEME_ITEMS: readonly { readonly value: ThemeChoice; readonly label: strin
   { value: ThemeChoice.system, label: 'System' },
 ];
 
-interface Edited {
-  readonly showTimer: boolean;
-  readonly haptic: boolean;
-  readonly themeMode: ThemeChoice;
-  readonly defaultDifficulty: Difficulty | null;
-}
-
-const DEFAULTS: Edited = {
-  showTimer: true,
-  haptic: true,
-  themeMode: ThemeChoice.system,
-  defaultDifficulty: null,
-};
+type Edited = SettingValues;
 
 function readStored(): Edited {
   return {
@@ -74,8 +62,8 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
   };
 
   const resetDefaults = () => {
-    setEdited(DEFAULTS);
-    save(DEFAULTS);
+    setEdited(settingDefaults);
+    save(settingDefaults);
   };
 
   const level = edited.defaultDifficulty;

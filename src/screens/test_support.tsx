@@ -76,8 +76,3 @@ export function createFakeServices(seed = 7): FakeServices {
     adUnits: { banner: 'test-banner', interstitial: 'test-interstitial' },
   };
 }
-
-/** Lets pending popstate events and other queued tasks run. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
