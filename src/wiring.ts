@@ -13,6 +13,7 @@ import type { AdService } from './ads/ad_service.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
 import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
 import type { DebugLog } from './platform/log.ts';
+import type { Navigation } from './platform/navigation.ts';
 import { mathRandom } from './puzzle/random.ts';
 import type { AppServices, PrivacyOptions } from './screens/app_services.ts';
 import type { PreferenceOptions } from './settings/preference_store.ts';
@@ -84,6 +85,6 @@ export function appNavigation<S>(platform: AppPlatform, first: S): BrowserNaviga
 }
 
 /** Android's back button walks the same stack; in the browser its own back does. */
-export function listenBack(platform: AppPlatform, navigation: BrowserNavigation<unknown>): () => void {
+export function listenBack(platform: AppPlatform, navigation: Navigation<unknown>): () => void {
   return listenHardwareBack(navigation, { isNative: () => platform.native, app: App, log: appLog });
 }
