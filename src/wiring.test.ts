@@ -12,9 +12,9 @@ import { appServices, listenBack, readPlatform } from './wiring.ts';
 describe('wiring in the browser', () => {
   const browser = readPlatform();
 
-  it('serves house ads with the fill from the address, and offers no privacy options', () => {
+  it('serves house ads with the fill from the address, and offers no privacy options', async () => {
     expect(browser).toEqual({ native: false, name: 'web' });
-    const services = appServices(browser, '?ads=slow');
+    const services = await appServices(browser, '?ads=slow');
     expect(services.ads).toBeInstanceOf(BrowserAdService);
     expect((services.ads as BrowserAdService).fill).toBe('slow');
     expect(services.privacyOptions).toBeUndefined();

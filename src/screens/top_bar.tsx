@@ -1,6 +1,7 @@
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { IconButton } from './icon_button.tsx';
-import { Icon, type IconName } from './icons.tsx';
+import { Icon } from './icons.tsx';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
@@ -18,7 +19,7 @@ export function TopBar({
   return (
     <header className="top-bar">
       <IconButton className="top-bar__leading" label="Back" onTap={onBack}>
-        <Icon name="arrowBack" />
+        <Icon svg={arrowBackSvg} />
       </IconButton>
       <h1 className="top-bar__title">{title}</h1>
       <div className="top-bar__actions">{children}</div>
@@ -33,7 +34,8 @@ export function BarIconButton({
   tooltip,
   onClick,
 }: {
-  readonly icon: IconName;
+  /** The symbol, an SVG file imported with `?raw`. */
+  readonly icon: string;
   readonly label: string;
   readonly tooltip?: string;
   readonly onClick: () => void;
@@ -72,7 +74,7 @@ export function BarIconButton({
         else onClick();
       }}
     >
-      <Icon name={icon} />
+      <Icon svg={icon} />
     </IconButton>
   );
   if (tooltip === undefined) return button;
