@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useFitTitle } from './fit_title.ts';
 import { Icon, type IconName } from './icons.tsx';
 import { useLiftTap } from './lift_tap.ts';
 import { MdIconButton } from './md.ts';
@@ -6,22 +7,32 @@ import { MdIconButton } from './md.ts';
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
 
-/** A small top app bar: back arrow, title, actions. */
+/**
+ * A small top app bar: back arrow, title, actions. The title reads `title` then `titleEnd`; where
+ * even its smallest size is too wide, `title` is cut first and `titleEnd` last.
+ */
 export function TopBar({
   title,
+  titleEnd,
   onBack,
   children,
 }: {
   readonly title: string;
+  readonly titleEnd?: string;
   readonly onBack: () => void;
   readonly children?: ReactNode;
 }) {
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useFitTitle(titleRef);
   return (
     <header className="top-bar">
       <MdIconButton className="top-bar__leading" aria-label="Back" onClick={onBack}>
         <Icon name="arrowBack" />
       </MdIconButton>
-      <h1 className="top-bar__title">{title}</h1>
+      <h1 className="top-bar__title" ref={titleRef}>
+        <span className="top-bar__title-start">{title}</span>
+        {titleEnd !== undefined && <span className="top-bar__title-end">{titleEnd}</span>}
+      </h1>
       <div className="top-bar__actions">{children}</div>
     </header>
   );
