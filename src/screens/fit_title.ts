@@ -13,7 +13,7 @@ export function useFitTitle(ref: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const title = ref.current;
     if (!title) return;
-    const fit = () => {
+    const resize = () => {
       const size = Number.parseFloat(getComputedStyle(title).fontSize) || TITLE_PX;
       let natural = 0;
       for (const part of title.children) natural += (part as HTMLElement).scrollWidth;
@@ -23,13 +23,13 @@ export function useFitTitle(ref: RefObject<HTMLElement | null>): void {
       const next = Math.max(TITLE_MIN_PX, Math.min(TITLE_PX, fitting));
       if (next !== size) title.style.fontSize = `${next}px`;
     };
-    fit();
-    const observer = new ResizeObserver(fit);
+    resize();
+    const observer = new ResizeObserver(resize);
     observer.observe(title);
     // The web font may arrive after the first measurement and change every width.
     let live = true;
     void document.fonts?.ready.then(() => {
-      if (live) fit();
+      if (live) resize();
     });
     return () => {
       live = false;

@@ -29,7 +29,7 @@ export function TopBar({
       <MdIconButton className="top-bar__leading" aria-label="Back" onClick={onBack}>
         <Icon name="arrowBack" />
       </MdIconButton>
-      <h1 className="top-bar__title" ref={titleRef}>
+      <h1 className="top-bar__title" ref={titleRef} tabIndex={-1}>
         <span className="top-bar__title-start">{title}</span>
         {titleEnd !== undefined && <span className="top-bar__title-end">{titleEnd}</span>}
       </h1>
