@@ -65,6 +65,29 @@ function iconLinks(): Plugin {
   };
 }
 
+/**
+ * Preloads the Roboto files of the bundle from the page itself, so that they have arrived before the
+ * first text is drawn and nothing swaps fonts after the first paint.
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'kalvori-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        Object.keys(context.bundle ?? {})
+          .filter((file) => /roboto-latin-\d+-normal-[\w-]+\.woff2$/.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
 export default defineConfig({
   // Relative paths: the built site works from any static server, and inside the native shells.
   base: './',
@@ -74,9 +97,10 @@ export default defineConfig({
     capacitorPluginWebCode(),
     contentSecurityPolicyMeta(),
     iconLinks(),
+    preloadFonts(),
     adIdWarning(),
     VitePWA({
-      // Registered by src/platform/service_worker.ts; an update waits for the next start.
+      // Registered by src/adapters/service_worker.ts; an update waits for the next start.
       injectRegister: false,
       registerType: 'prompt',
       manifest: {

@@ -1,93 +1,85 @@
-// Latency of the screens in Debian's Chromium with the CPU slowed four times, against the
-// built site as `vite preview` serves it, and the size of what the first screen downloads.
-import { readFileSync } from 'node:fs';
+// Latency, cold start and size of the built site in Debian's Chromium with the CPU slowed, side by
+// side with a bare page (bench/baseline: plain cells and buttons, no framework) measured in the
+// same run, the same way, under the same throttle.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from 'playwright';
-import { build, preview } from 'vite';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
+import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.ts';
 import type { Benchmark } from './run.ts';
+import { type Served, serve } from './serve.ts';
+import { type FrameTimes, framesAfterMarks, type TraceEvent, traceCategories } from './trace.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const port = 4175;
-const cpuSlowdown = 4;
+const slowdowns = [4, 6] as const;
 const taps = 50;
+const roundTaps = 10;
 const ticks = 10;
+const coldStarts = 5;
+const splashMs = 3000;
 const viewport = { width: 412, height: 915 };
 
-const targets = { tapP95Ms: 50, tickMs: 2, firstScreenKb: 150 };
+/** Targets at the first slowdown (a mid-range phone); the second is printed for comparison. */
+const targets = {
+  tapRatio: 1.5,
+  tickMedianMs: 1,
+  logoMs: 500,
+  startAfterSplashMs: 100,
+  longTaskMs: 50,
+  firstScreenKb: 80,
+};
 
-/** One tap, in ms from the finger's lift: handler started, board committed, frame painted. */
-interface TapSample {
-  readonly queued: number;
-  readonly committed: number;
-  readonly painted: number;
-}
-
-interface Probe {
-  lastUp: number;
-  handlerStart: number;
-  pending: boolean;
-  samples: TapSample[];
-  /** The browser's own figure: Event Timing durations of pointerup, reported from 16 ms on. */
-  eventDurations: number[];
-}
-
-/** One tick, in ms from the start of the timer's task. */
-interface TickSample {
-  readonly committed: number;
-  readonly laidOut: number;
-}
-
-declare global {
-  interface Window {
-    kalvoriProbe?: Probe;
-    kalvoriTicks?: { start: number; costs: TickSample[] };
-  }
-}
+// ---------------------------------------------------------------------------------------------
+// Figures
 
 function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))] ?? Number.NaN;
 }
 
-function summary(samples: readonly number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(1).padStart(6);
-  return `median ${f(percentile(sorted, 0.5))} ms   p95 ${f(percentile(sorted, 0.95))} ms   max ${f(sorted.at(-1) ?? Number.NaN)} ms`;
+interface Stats {
+  readonly median: number;
+  readonly p95: number;
+  readonly max: number;
+  readonly n: number;
 }
 
-function sorted(values: readonly number[]): number[] {
-  return [...values].sort((a, b) => a - b);
+function stats(values: readonly number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    max: sorted.at(-1) ?? Number.NaN,
+    n: sorted.length,
+  };
 }
 
-function p95(values: readonly number[]): number {
-  return percentile(sorted(values), 0.95);
+const ms = (value: number, width = 6) => (Number.isFinite(value) ? value.toFixed(1) : '–').padStart(width);
+
+function statsText({ median, p95, max }: Stats): string {
+  return `median ${ms(median)}  p95 ${ms(p95)}  max ${ms(max)} ms`;
 }
 
-function printTaps(label: string, { taps, eventDurations }: TapRun): void {
-  const median = (pick: (t: TapSample) => number) => percentile(sorted(taps.map(pick)), 0.5).toFixed(1);
-  console.log(`  ${`${label}:`.padEnd(10)}${summary(taps.map((t) => t.painted))}`);
-  console.log(
-    `  ${''.padEnd(10)}medians: input waiting ${median((t) => t.queued)} ms, ` +
-      `board committed ${median((t) => t.committed)} ms, painted ${median((t) => t.painted)} ms`,
-  );
-  const reported = sorted(eventDurations);
-  console.log(
-    `  ${''.padEnd(10)}Event Timing of pointerup: ${taps.length - reported.length} of ${taps.length} under 16 ms` +
-      (reported.length > 0
-        ? `; the others median ${percentile(reported, 0.5).toFixed(0)} ms, max ${reported.at(-1)?.toFixed(0)} ms`
-        : ''),
-  );
+const ratio = (ours: number, base: number) => (base > 0 ? ours / base : Number.NaN);
+const ratioText = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '–');
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+
+// ---------------------------------------------------------------------------------------------
+// Pages
+
+/** The two sites under test, each on a free port of its own. */
+interface Sites {
+  readonly app: string;
+  readonly baseline: string;
 }
 
-function verdict(ok: boolean): string {
-  return ok ? 'within target' : 'OVER TARGET';
-}
+type Variant = keyof Sites;
 
-async function phonePage(browser: Browser, slowdown = cpuSlowdown): Promise<Page> {
+async function phonePage(browser: Browser, slowdown: number): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport,
     hasTouch: true,
@@ -99,53 +91,22 @@ async function phonePage(browser: Browser, slowdown = cpuSlowdown): Promise<Page
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return page;
+  return { page, cdp };
 }
 
-async function openGame(page: Page, level: string): Promise<void> {
-  await page.goto(`http://127.0.0.1:${port}/?ads=fill`);
-  await page.getByRole('button', { name: level, exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: level, exact: true }).tap();
+/** The game screen of the app at `level`, or the baseline page, settled. */
+async function openBoard(page: Page, sites: Sites, variant: Variant, level: string): Promise<void> {
+  if (variant === 'app') {
+    await page.goto(`${sites.app}?ads=fill`);
+    const button = page.getByRole('button', { name: level, exact: true });
+    await button.waitFor({ timeout: 20_000 });
+    await button.tap();
+  } else {
+    await page.goto(sites.baseline);
+  }
   await page.getByRole('grid', { name: 'Sudoku board' }).waitFor();
   // Let the first banner and interstitial settle.
   await page.waitForTimeout(1500);
-}
-
-/**
- * From the lift of the finger (the moment the press-scale buttons act) to the first frame
- * painted after the board changed: a task posted from the next animation frame runs after it.
- */
-async function installTapProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const probe: Probe = { lastUp: 0, handlerStart: 0, pending: false, samples: [], eventDurations: [] };
-    window.kalvoriProbe = probe;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name === 'pointerup') probe.eventDurations.push(entry.duration);
-      }
-    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-    window.addEventListener(
-      'pointerup',
-      (event) => {
-        probe.lastUp = event.timeStamp;
-        probe.handlerStart = performance.now();
-        probe.pending = true;
-      },
-      true,
-    );
-    const boardElement = document.querySelector('[role="grid"]');
-    if (!boardElement) throw new Error('no board');
-    new MutationObserver(() => {
-      if (!probe.pending) return;
-      probe.pending = false;
-      const up = probe.lastUp;
-      const queued = probe.handlerStart - up;
-      const committed = performance.now() - up;
-      requestAnimationFrame(() =>
-        setTimeout(() => probe.samples.push({ queued, committed, painted: performance.now() - up }), 0),
-      );
-    }).observe(boardElement, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
 }
 
 async function centre(page: Page, name: string): Promise<{ x: number; y: number }> {
@@ -155,107 +116,429 @@ async function centre(page: Page, name: string): Promise<{ x: number; y: number 
 }
 
 /** A finger's tap: down, held for a moment as a person holds it, then lifted. */
-async function fingerTap(page: Page, at: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+async function fingerTap(page: Page, cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await page.waitForTimeout(80);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
-async function collectTap(page: Page, count: number, at: { x: number; y: number }): Promise<void> {
-  await fingerTap(page, at);
-  await page.waitForFunction((n) => (window.kalvoriProbe?.samples.length ?? 0) >= n, count, {
-    timeout: 10_000,
-  });
+// ---------------------------------------------------------------------------------------------
+// Taps
+
+/** One tap, in the page's clock: the finger's lift, the first handler, the board's change. */
+interface TapMarks {
+  readonly index: number;
+  readonly lift: number;
+  readonly handler: number;
+  readonly change: number;
+}
+
+interface Probe {
+  next: number;
+  pending: { index: number; lift: number; handler: number } | null;
+  taps: TapMarks[];
+  /** The browser's own Event Timing of pointerup, reported from 16 ms on. */
+  eventTiming: { startTime: number; duration: number }[];
+}
+
+declare global {
+  interface Window {
+    kalvoriProbe?: Probe;
+    kalvoriTicks?: { start: number; costs: { committed: number; laidOut: number }[] };
+    kalvoriCold?: ColdRecord;
+  }
+}
+
+/** A tap measured from the finger's lift, in ms. */
+interface TapSample {
+  readonly inputWait: number;
+  readonly committed: number;
+  readonly painted: number;
+  readonly presented: number | null;
 }
 
 interface TapRun {
-  readonly taps: TapSample[];
-  readonly eventDurations: number[];
+  readonly samples: TapSample[];
+  readonly taps: number;
+  /** Taps whose pointerup the browser itself reports as taking 16 ms or more. */
+  readonly slowEvents: number[];
 }
 
-async function samples(page: Page): Promise<TapRun> {
-  // Event Timing reports after the paint; give the last tap's entry time to arrive.
-  await page.waitForTimeout(300);
-  return page.evaluate(() => {
-    const probe = window.kalvoriProbe;
-    return { taps: probe?.samples ?? [], eventDurations: probe?.eventDurations ?? [] };
+async function installTapProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe: Probe = { next: 0, pending: null, taps: [], eventTiming: [] };
+    window.kalvoriProbe = probe;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'pointerup')
+          probe.eventTiming.push({ startTime: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    // Capturing on the window runs before any of the page's own handlers.
+    window.addEventListener(
+      'pointerup',
+      (event) => {
+        probe.pending = { index: probe.next++, lift: event.timeStamp, handler: performance.now() };
+      },
+      true,
+    );
+    const board = document.querySelector('[role="grid"]');
+    if (!board) throw new Error('no board');
+    new MutationObserver(() => {
+      const pending = probe.pending;
+      if (!pending) return;
+      probe.pending = null;
+      const change = performance.now();
+      performance.mark(`kal-change-${pending.index}`);
+      probe.taps.push({ ...pending, change });
+    }).observe(board, { subtree: true, childList: true, characterData: true, attributes: true });
   });
 }
 
-async function digitTaps(browser: Browser): Promise<TapRun> {
-  const page = await phonePage(browser);
-  await openGame(page, 'Easy');
-  const empty = page.getByRole('gridcell', { name: /empty$/ }).first();
-  await empty.tap();
-  await installTapProbe(page);
-  const digits = await Promise.all(Array.from({ length: 9 }, (_, i) => centre(page, String(i + 1))));
-  for (let i = 0; i < taps; i++) {
-    // Each tap writes a digit other than the last, so every tap changes the board.
-    const at = digits[i % 9];
-    if (!at) throw new Error('missing digit button');
-    await collectTap(page, i + 1, at);
-    await page.waitForTimeout(60);
-  }
-  const taken = await samples(page);
-  await page.context().close();
-  return taken;
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: unknown[] }) => {
+    for (const event of data.value) events.push(event as TraceEvent);
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: traceCategories },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
 }
 
-async function newGameTaps(browser: Browser): Promise<TapRun> {
-  const page = await phonePage(browser);
-  await openGame(page, 'Hard');
-  await installTapProbe(page);
-  const refresh = await centre(page, 'New game');
-  for (let i = 0; i < taps; i++) {
-    await collectTap(page, i + 1, refresh);
-    // The new game's banner is asked for after its first frame; let it come before the next tap.
-    await page.waitForTimeout(700);
-  }
-  const taken = await samples(page);
-  await page.context().close();
-  return taken;
+/** A board page held open while taps are measured on it in rounds. */
+interface TapPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly at: (i: number) => { x: number; y: number };
+  readonly pauseMs: number;
+  done: number;
+  readonly frames: Map<number, FrameTimes>;
 }
+
+/** Taps `count` more times, pausing `pauseMs` after each, with the browser tracing. */
+async function tapRound(tapPage: TapPage, count: number): Promise<void> {
+  const { page, cdp, at, pauseMs } = tapPage;
+  const stop = await startTrace(cdp);
+  for (let i = 0; i < count; i++) {
+    const n = ++tapPage.done;
+    await fingerTap(page, cdp, at(n - 1));
+    await page.waitForFunction((want) => (window.kalvoriProbe?.taps.length ?? 0) >= want, n, {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(pauseMs);
+  }
+  // Let the last frame of the round reach the trace.
+  await page.waitForTimeout(100);
+  for (const [index, frame] of framesAfterMarks(await stop(), 'kal-change-'))
+    tapPage.frames.set(index, frame);
+}
+
+async function tapResults(tapPage: TapPage): Promise<TapRun> {
+  // Event Timing reports after the paint; give the last tap's entry time to arrive.
+  await tapPage.page.waitForTimeout(300);
+  const probe = await tapPage.page.evaluate(() => window.kalvoriProbe);
+  if (!probe) throw new Error('probe lost');
+  const samples: TapSample[] = [];
+  const slowEvents: number[] = [];
+  for (const tap of probe.taps) {
+    const frame = tapPage.frames.get(tap.index);
+    if (frame) {
+      samples.push({
+        inputWait: tap.handler - tap.lift,
+        committed: tap.change - tap.lift,
+        painted: frame.painted - tap.lift,
+        presented: frame.presented === null ? null : frame.presented - tap.lift,
+      });
+    }
+    const reported = probe.eventTiming.find((entry) => Math.abs(entry.startTime - tap.lift) < 1);
+    if (reported) slowEvents.push(reported.duration);
+  }
+  return { samples, taps: probe.taps.length, slowEvents };
+}
+
+type TapKind = 'digit' | 'new game';
+
+async function openTapPage(
+  browser: Browser,
+  sites: Sites,
+  variant: Variant,
+  kind: TapKind,
+  slowdown: number,
+): Promise<TapPage> {
+  const { page, cdp } = await phonePage(browser, slowdown);
+  let at: (i: number) => { x: number; y: number };
+  let pauseMs: number;
+  if (kind === 'digit') {
+    await openBoard(page, sites, variant, 'Easy');
+    await page
+      .getByRole('gridcell', { name: /empty$/ })
+      .first()
+      .tap();
+    const digits = await Promise.all(Array.from({ length: 9 }, (_, i) => centre(page, String(i + 1))));
+    // Each tap writes a digit other than the last, so every tap changes the board.
+    at = (i) => digits[i % 9] ?? { x: 0, y: 0 };
+    pauseMs = 60;
+  } else {
+    await openBoard(page, sites, variant, 'Hard');
+    const refresh = await centre(page, 'New game');
+    at = () => refresh;
+    // The new game's banner is asked for after its first frame; let it come before the next tap.
+    pauseMs = 700;
+  }
+  await installTapProbe(page);
+  return { page, cdp, at, pauseMs, done: 0, frames: new Map() };
+}
+
+/**
+ * Both pages open side by side and tapped in alternating rounds, so that a change in the
+ * machine's load falls on both alike.
+ */
+async function interleavedTaps(
+  browser: Browser,
+  sites: Sites,
+  kind: TapKind,
+  slowdown: number,
+): Promise<{ app: TapRun; baseline: TapRun }> {
+  const app = await openTapPage(browser, sites, 'app', kind, slowdown);
+  const baseline = await openTapPage(browser, sites, 'baseline', kind, slowdown);
+  try {
+    while (app.done < taps) {
+      const count = Math.min(roundTaps, taps - app.done);
+      await tapRound(app, count);
+      await tapRound(baseline, count);
+    }
+    return { app: await tapResults(app), baseline: await tapResults(baseline) };
+  } finally {
+    await app.page.context().close();
+    await baseline.page.context().close();
+  }
+}
+
+const tapRows: readonly { readonly label: string; readonly pick: (s: TapSample) => number | null }[] = [
+  { label: 'input wait', pick: (s) => s.inputWait },
+  { label: 'committed', pick: (s) => s.committed },
+  { label: 'painted frame', pick: (s) => s.painted },
+  { label: 'presented', pick: (s) => s.presented },
+];
+
+function tapStats(run: TapRun, pick: (s: TapSample) => number | null): Stats {
+  return stats(run.samples.map(pick).filter((v): v is number => v !== null));
+}
+
+function printTaps(title: string, app: TapRun, base: TapRun): number {
+  console.log(
+    `  ${title}, from the finger's lift (${app.samples.length} and ${base.samples.length} taps read off the trace):`,
+  );
+  for (const { label, pick } of tapRows) {
+    const ours = tapStats(app, pick);
+    const theirs = tapStats(base, pick);
+    console.log(
+      `    ${label.padEnd(14)}Kalvori  ${statsText(ours)}   baseline ${statsText(theirs)}   p95 ${ratioText(ratio(ours.p95, theirs.p95))}`,
+    );
+  }
+  for (const [name, run] of [
+    ['Kalvori', app],
+    ['baseline', base],
+  ] as const) {
+    const slow = stats(run.slowEvents);
+    console.log(
+      `    ${''.padEnd(14)}${name}: Event Timing reports ${run.slowEvents.length} of ${run.taps} pointerups at 16 ms or more` +
+        (run.slowEvents.length > 0
+          ? ` (median ${slow.median.toFixed(0)}, max ${slow.max.toFixed(0)} ms)`
+          : ''),
+    );
+  }
+  return ratio(tapStats(app, (s) => s.painted).p95, tapStats(base, (s) => s.painted).p95);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Timer ticks
 
 /**
  * One second's redraw: from the start of the timer's task to the end of the work the changed
  * counter causes, style and layout included (read back by forcing layout).
  */
-async function tickCosts(browser: Browser, slowdown: number): Promise<TickSample[]> {
-  const page = await phonePage(browser, slowdown);
-  await page.addInitScript(() => {
-    const record = { start: 0, costs: [] as TickSample[] };
-    window.kalvoriTicks = record;
-    const original = window.setInterval.bind(window);
-    window.setInterval = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
-      if (typeof handler !== 'function' || timeout !== 1000) return original(handler, timeout, ...args);
-      return original(() => {
-        record.start = performance.now();
-        handler(...args);
-      }, timeout);
-    }) as typeof window.setInterval;
-  });
-  await openGame(page, 'Easy');
-  await page.evaluate(() => {
-    const counter = document.querySelector('[role="timer"]');
-    const record = window.kalvoriTicks;
-    if (!counter || !record) throw new Error('no counter');
-    new MutationObserver(() => {
-      if (record.start === 0) return;
-      const committed = performance.now() - record.start;
-      void document.body.offsetHeight;
-      record.costs.push({ committed, laidOut: performance.now() - record.start });
-      record.start = 0;
-    }).observe(counter, { subtree: true, childList: true, characterData: true });
-  });
-  await page.waitForFunction((n) => (window.kalvoriTicks?.costs.length ?? 0) >= n, ticks, {
-    timeout: (ticks + 5) * 1000,
-  });
-  const costs = await page.evaluate(() => window.kalvoriTicks?.costs ?? []);
-  await page.context().close();
-  return costs;
+async function tickCosts(
+  browser: Browser,
+  sites: Sites,
+  variant: Variant,
+  slowdown: number,
+): Promise<number[]> {
+  const { page } = await phonePage(browser, slowdown);
+  try {
+    await page.addInitScript(() => {
+      const record = { start: 0, costs: [] as { committed: number; laidOut: number }[] };
+      window.kalvoriTicks = record;
+      const original = window.setInterval.bind(window);
+      window.setInterval = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
+        if (typeof handler !== 'function' || timeout !== 1000) return original(handler, timeout, ...args);
+        return original(() => {
+          record.start = performance.now();
+          handler(...args);
+        }, timeout);
+      }) as typeof window.setInterval;
+    });
+    await openBoard(page, sites, variant, 'Easy');
+    await page.evaluate(() => {
+      const counter = document.querySelector('[role="timer"]');
+      const record = window.kalvoriTicks;
+      if (!counter || !record) throw new Error('no counter');
+      new MutationObserver(() => {
+        if (record.start === 0) return;
+        const committed = performance.now() - record.start;
+        void document.body.offsetHeight;
+        record.costs.push({ committed, laidOut: performance.now() - record.start });
+        record.start = 0;
+      }).observe(counter, { subtree: true, childList: true, characterData: true });
+    });
+    await page.waitForFunction((n) => (window.kalvoriTicks?.costs.length ?? 0) >= n, ticks, {
+      timeout: (ticks + 5) * 1000,
+    });
+    const costs = await page.evaluate(() => window.kalvoriTicks?.costs ?? []);
+    return costs.map((c) => c.laidOut);
+  } finally {
+    await page.context().close();
+  }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Cold start
+
+interface ColdRecord {
+  /** Element Timing: first paint of each marked image or text, ms from navigation. */
+  painted: Record<string, number>;
+  /** When the splash screen entered the document; its 3-second timer starts with it. */
+  splashShown?: number;
+  longTasks: { startTime: number; duration: number }[];
+}
+
+interface ColdStart {
+  /** The first logo on screen: the page's own launch logo, or the splash screen's. */
+  readonly logo: number;
+  readonly splash: number;
+  readonly splashShown: number;
+  readonly start: number;
+  readonly longTasks: number[];
+  /** Fonts that arrived after the start screen's text was first painted. */
+  readonly lateFonts: number;
+  readonly fonts: number;
+}
+
+/** Marks the logos and the start screen's text for Element Timing as soon as they exist. */
+function coldStartProbe(): void {
+  const record: ColdRecord = { painted: {}, longTasks: [] };
+  window.kalvoriCold = record;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+      loadTime: number;
+    })[]) {
+      const at = entry.renderTime || entry.loadTime;
+      const before = record.painted[entry.identifier];
+      if (before === undefined || at < before) record.painted[entry.identifier] = at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      record.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const names: readonly [string, string][] = [
+    ['.splash-page__logo', 'splash'],
+    ['.start-card__logo', 'start-logo'],
+    ['.start-card__tagline', 'start-text'],
+  ];
+  const mark = () => {
+    if (record.splashShown === undefined && document.querySelector('.splash-page')) {
+      record.splashShown = performance.now();
+    }
+    for (const [selector, name] of names) {
+      for (const element of document.querySelectorAll(selector)) {
+        if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', name);
+      }
+    }
+  };
+  new MutationObserver(mark).observe(document, { subtree: true, childList: true });
+}
+
+async function coldStart(browser: Browser, sites: Sites, slowdown: number): Promise<ColdStart> {
+  const { page } = await phonePage(browser, slowdown);
+  try {
+    await page.addInitScript(coldStartProbe);
+    await page.goto(`${sites.app}?ads=fill`);
+    await page.getByRole('button', { name: 'Easy', exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => {
+        const painted = window.kalvoriCold?.painted ?? {};
+        return painted['start-logo'] !== undefined && painted['start-text'] !== undefined;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(500);
+    const { record, fonts } = await page.evaluate(() => ({
+      record: window.kalvoriCold,
+      fonts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.woff2?(\?|$)/.test(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    }));
+    if (!record) throw new Error('cold start probe lost');
+    const painted = record.painted;
+    const splash = painted.splash ?? Number.NaN;
+    // Any marked logo other than the splash's and the start screen's is the page's launch logo.
+    const launch = Object.entries(painted)
+      .filter(([name]) => !['splash', 'start-logo', 'start-text'].includes(name))
+      .map(([, at]) => at);
+    const start = Math.max(painted['start-logo'] ?? Number.NaN, painted['start-text'] ?? Number.NaN);
+    return {
+      logo: Math.min(splash, ...launch),
+      splash,
+      splashShown: record.splashShown ?? Number.NaN,
+      start,
+      longTasks: record.longTasks.filter((t) => t.startTime < start).map((t) => t.duration),
+      lateFonts: fonts.filter((end) => end > (painted['start-text'] ?? Number.POSITIVE_INFINITY)).length,
+      fonts: fonts.length,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+function printColdStarts(runs: readonly ColdStart[]): { logo: Stats; overhead: Stats; longest: number } {
+  const logo = stats(runs.map((r) => r.logo));
+  const splash = stats(runs.map((r) => r.splash));
+  const start = stats(runs.map((r) => r.start));
+  const overhead = stats(runs.map((r) => r.start - r.splashShown - splashMs));
+  const tasks = runs.flatMap((r) => r.longTasks);
+  const longest = Math.max(0, ...tasks);
+  console.log(`  cold start, ms from navigation (${runs.length} starts):`);
+  console.log(`    logo painted        ${statsText(logo)}`);
+  console.log(`    splash painted      ${statsText(splash)}`);
+  console.log(`    start screen        ${statsText(start)}`);
+  console.log(`    start − shown − 3 s ${statsText(overhead)}`);
+  console.log(
+    `    long tasks > 50 ms before the start screen: ${tasks.length} in ${runs.length} starts` +
+      (tasks.length > 0 ? ` (${tasks.map((t) => t.toFixed(0)).join(', ')} ms)` : ''),
+  );
+  const late = runs.reduce((sum, r) => sum + r.lateFonts, 0);
+  console.log(
+    `    fonts: ${runs[0]?.fonts ?? 0} per start; arrived after the start screen's text was painted: ${late} in ${runs.length} starts`,
+  );
+  return { logo, overhead, longest };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Size
 
 /** The entry chunk and everything it imports statically, plus the style sheets of the page. */
 export function firstScreenFiles(distDir: string): { js: string[]; css: string[] } {
@@ -291,47 +574,86 @@ function gzipKb(distDir: string, files: readonly string[]): number {
   );
 }
 
-async function run(): Promise<void> {
+// ---------------------------------------------------------------------------------------------
+
+async function buildSites(): Promise<{ appDir: string; baselineDir: string }> {
   await build({ root, logLevel: 'warn' });
-  const files = firstScreenFiles(dist);
-  const jsKb = gzipKb(dist, files.js);
-  const cssKb = gzipKb(dist, files.css);
+  const baselineDir = mkdtempSync(join(tmpdir(), 'kalvori-baseline-'));
+  await build({
+    root: join(root, 'bench', 'baseline'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: baselineDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return { appDir: dist, baselineDir };
+}
+
+async function runAt(browser: Browser, sites: Sites, slowdown: number, judged: boolean): Promise<void> {
+  console.log(`\nCPU slowed ${slowdown}×${judged ? ' (targets apply here)' : ' (for comparison)'}:`);
+  const digit = await interleavedTaps(browser, sites, 'digit', slowdown);
+  const digitRatio = printTaps(`digit tap (${taps} taps)`, digit.app, digit.baseline);
+  const fresh = await interleavedTaps(browser, sites, 'new game', slowdown);
+  const freshRatio = printTaps(
+    `"New game" tap (${taps} taps, generation included)`,
+    fresh.app,
+    fresh.baseline,
+  );
+
+  const tickApp = stats(await tickCosts(browser, sites, 'app', slowdown));
+  const tickBase = stats(await tickCosts(browser, sites, 'baseline', slowdown));
+  console.log(`  timer tick redraw, task start to layout done (${tickApp.n} and ${tickBase.n} ticks):`);
   console.log(
-    `first screen: JS ${jsKb.toFixed(1)} KB gz in ${files.js.length} file(s), CSS ${cssKb.toFixed(1)} KB gz`,
+    `    ${''.padEnd(14)}Kalvori  ${statsText(tickApp)}   baseline ${statsText(tickBase)}   median ${ratioText(ratio(tickApp.median, tickBase.median))}`,
+  );
+
+  const cold: ColdStart[] = [];
+  for (let i = 0; i < coldStarts; i++) cold.push(await coldStart(browser, sites, slowdown));
+  const { logo, overhead, longest } = printColdStarts(cold);
+
+  const label = judged ? 'targets' : `targets (set for ${slowdowns[0]}×, shown for comparison)`;
+  console.log(`  ${label}:`);
+  console.log(
+    `    digit painted p95 ≤ ${targets.tapRatio} × baseline: ${ratioText(digitRatio)} ${verdict(digitRatio <= targets.tapRatio)}`,
+  );
+  console.log(
+    `    new game painted p95 ≤ ${targets.tapRatio} × baseline: ${ratioText(freshRatio)} ${verdict(freshRatio <= targets.tapRatio)}`,
+  );
+  console.log(
+    `    tick redraw median < ${targets.tickMedianMs} ms: ${ms(tickApp.median, 0)} ms ${verdict(tickApp.median < targets.tickMedianMs)}`,
+  );
+  console.log(
+    `    logo painted < ${targets.logoMs} ms (median): ${ms(logo.median, 0)} ms ${verdict(logo.median < targets.logoMs)}`,
+  );
+  console.log(
+    `    start screen < 3 s after the splash + ${targets.startAfterSplashMs} ms (median): +${ms(overhead.median, 0)} ms ${verdict(overhead.median < targets.startAfterSplashMs)}`,
+  );
+  console.log(
+    `    no long task > ${targets.longTaskMs} ms: longest ${longest.toFixed(0)} ms ${verdict(longest <= targets.longTaskMs)}`,
+  );
+}
+
+async function run(): Promise<void> {
+  const { appDir, baselineDir } = await buildSites();
+  const app = firstScreenFiles(appDir);
+  const base = firstScreenFiles(baselineDir);
+  const jsKb = gzipKb(appDir, app.js);
+  const baseKb = gzipKb(baselineDir, base.js);
+  console.log(
+    `first screen: Kalvori JS ${jsKb.toFixed(1)} KB gz in ${app.js.length} file(s), CSS ${gzipKb(appDir, app.css).toFixed(1)} KB gz; ` +
+      `baseline JS ${baseKb.toFixed(1)} KB gz (${ratioText(ratio(jsKb, baseKb))})`,
   );
   console.log(`  target: JS under ${targets.firstScreenKb} KB gz: ${verdict(jsKb < targets.firstScreenKb)}`);
 
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
+  const servers: Served[] = [await serve(appDir), await serve(baselineDir)];
+  const sites: Sites = { app: servers[0]?.url ?? '', baseline: servers[1]?.url ?? '' };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    console.log(`CPU slowed ${cpuSlowdown}×, ${taps} taps each, from the finger's lift:`);
-    const digit = await digitTaps(browser);
-    printTaps('digit', digit);
-    const fresh = await newGameTaps(browser);
-    printTaps('new game', fresh);
-    const worst = p95([...digit.taps, ...fresh.taps].map((t) => t.painted));
-    console.log(
-      `  target: painted within ${targets.tapP95Ms} ms at p95: ${verdict(worst < targets.tapP95Ms)}`,
-    );
-
-    for (const slowdown of [1, cpuSlowdown]) {
-      const tick = await tickCosts(browser, slowdown);
-      console.log(`timer tick redraw, CPU slowed ${slowdown}×, ${tick.length} ticks:`);
-      console.log(`  to React's commit:        ${summary(tick.map((t) => t.committed))}`);
-      console.log(`  with style and layout:    ${summary(tick.map((t) => t.laidOut))}`);
-      const median = percentile(sorted(tick.map((t) => t.laidOut)), 0.5);
-      console.log(
-        `  target: under ${targets.tickMs} ms (median, with layout): ${verdict(median < targets.tickMs)}`,
-      );
-    }
+    for (const [i, slowdown] of slowdowns.entries()) await runAt(browser, sites, slowdown, i === 0);
   } finally {
     await browser.close();
-    await server.close();
+    for (const server of servers) await server.close();
   }
 }
 
-export const browserBenchmark: Benchmark = { name: 'Screens in Chromium', run };
+export const browserBenchmark: Benchmark = { name: `Screens in Chromium, Kalvori against a bare page`, run };

@@ -112,6 +112,23 @@ export async function closeAd(page: Page): Promise<void> {
 
 export const adDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Advertisement' });
 
+/**
+ * Opens the app on a clock that stands still from the start, so no real time passes in the page,
+ * and moves it on in `stepMs` steps until the splash is up: its timer then started at most
+ * `stepMs` ago.
+ */
+export async function openOnStoppedClock(page: Page, ads: AdFill = 'no-fill', stepMs = 20): Promise<void> {
+  const start = new Date('2026-01-01T08:00:00Z').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.goto(`./?ads=${ads}`);
+  const splash = page.getByRole('progressbar');
+  for (let moved = 0; !(await splash.isVisible()); moved += stepMs) {
+    if (moved > 10_000) throw new Error('The splash did not come up within 10 s of page time');
+    await page.clock.runFor(stepMs);
+  }
+}
+
 /** Stops the page's clock where it stands; from then on only runFor/fastForward move it. */
 export async function pauseClock(page: Page): Promise<void> {
   // On a loaded machine real time can overtake the target before the call lands; try again then.

@@ -313,7 +313,9 @@ test.describe('focus follows the screens', () => {
     await openApp(page, { ads: 'fill' });
     await startGame(page, 'Easy');
     await page.clock.runFor(1500);
-    await page.getByRole('button', { name: 'Pause' }).tap();
+    // From the keyboard, so that the focus is on the button when the ad comes.
+    await page.getByRole('button', { name: 'Pause' }).focus();
+    await page.keyboard.press('Enter');
     await page.clock.runFor(1000);
     const close = page.getByRole('button', { name: 'Close ad' });
     await expect(close).toBeFocused();

@@ -7,6 +7,7 @@ import {
   letInterstitialLoad,
   levelButton,
   openApp,
+  openOnStoppedClock,
   padButton,
   pauseClock,
   readBoard,
@@ -19,9 +20,7 @@ import {
 } from './app.ts';
 
 test('the splash stays for three seconds and then gives way to the start screen', async ({ page }) => {
-  await page.clock.install();
-  await page.goto('./?ads=no-fill');
-  await expect(page.getByRole('progressbar')).toBeVisible();
+  await openOnStoppedClock(page);
   await page.clock.runFor(splashMs - 100);
   await expect(levelButton(page, 'Easy')).toHaveCount(0);
   await page.clock.runFor(200);

@@ -36,6 +36,7 @@ describe('sample ad id warning', () => {
     { mode: 'production', env: {}, warns: true },
     { mode: 'production', env: own, warns: false },
     { mode: 'development', env: {}, warns: false },
+    { mode: 'preview', env: {}, warns: false },
   ])('a $mode build with $env.VITE_BANNER_AD_UNIT_ID warns: $warns', ({ mode, env, warns }) => {
     const warnings = build(mode, env);
     expect(warnings).toHaveLength(warns ? 1 : 0);

@@ -1,4 +1,6 @@
 // Warns when a release build would ship the ad network's sample ad units, which earn nothing.
+// Release builds run in mode production; npm start's local preview builds in mode preview and is
+// not warned about.
 // In vite.config.ts: plugins: [..., adIdWarning()]
 import type { Plugin, ResolvedConfig } from 'vite';
 import { isSampleAdId } from '../src/ads/sample_ad_units.ts';

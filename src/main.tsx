@@ -3,51 +3,27 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import 'virtual:kalvori-theme.css';
-import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { adUnitIds } from './ads/ad_units.ts';
-import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
-import { BrowserNavigation } from './platform/browser_navigation.ts';
-import { capacitorHaptics } from './platform/capacitor_haptics.ts';
-import { browserAfterFrame } from './platform/frames.ts';
-import { consoleLog } from './platform/log.ts';
-import {
-  createNativeAdService,
-  listenHardwareBack,
-  privacyOptionsRequired,
-  showPrivacyOptions,
-} from './platform/native.ts';
-import { browserScreenWidth } from './platform/screen_width.ts';
-import { registerServiceWorker } from './platform/service_worker.ts';
-import type { AppServices } from './platform/services.ts';
-import { browserTimers } from './platform/timers.ts';
-import { mathRandom } from './puzzle/random.ts';
+import { browserAfterFrame } from './adapters/browser_frames.ts';
+import { registerServiceWorker } from './adapters/service_worker.ts';
+import { errorText } from './platform/log.ts';
 import { applyBrightness, SudokuApp } from './screens/app.tsx';
+import type { AppServices } from './screens/app_services.ts';
 import { type Screen, splashScreen } from './screens/routes.ts';
 import { PrefsService } from './settings/prefs_service.ts';
 import { Settings } from './settings/settings.ts';
-
-/** The one place where the concrete adapters are chosen. */
-function appServices(): AppServices {
-  return {
-    timers: browserTimers,
-    afterFrame: browserAfterFrame,
-    haptics: capacitorHaptics,
-    log: consoleLog,
-    random: mathRandom,
-    screenWidth: browserScreenWidth,
-    // The phone apps talk to the ad network; the browser serves its own house ads.
-    ads:
-      createNativeAdService(consoleLog) ??
-      new BrowserAdService({ fill: adFillFromQuery(window.location.search), log: consoleLog }),
-    adUnits: adUnitIds,
-    privacyOptions: Capacitor.isNativePlatform()
-      ? { required: privacyOptionsRequired, show: showPrivacyOptions }
-      : undefined,
-  };
-}
+import { startUp } from './start_up.ts';
+import {
+  type AppPlatform,
+  appLog,
+  appNavigation,
+  appServices,
+  listenBack,
+  preferenceOptions,
+  readPlatform,
+} from './wiring.ts';
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -56,52 +32,49 @@ function domReady(): Promise<void> {
   );
 }
 
-async function step(name: string, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    // A failed step must not leave the launch screen up forever: the settings fall back to defaults.
-    consoleLog(`Start-up step failed (${name}): ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
 /** The phones keep their launch screen up until the root has been drawn. */
-function hideLaunchScreenAfterFirstFrame(): void {
-  if (!Capacitor.isNativePlatform()) return;
+function hideLaunchScreenAfterFirstFrame(platform: AppPlatform): void {
+  if (!platform.native) return;
   browserAfterFrame(() => {
     try {
-      SplashScreen.hide().catch((error: unknown) =>
-        consoleLog(`Launch screen hide failed: ${String(error)}`),
-      );
+      SplashScreen.hide().catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));
     } catch (error) {
-      consoleLog(`Launch screen hide failed: ${String(error)}`);
+      appLog(`Launch screen hide failed: ${errorText(error)}`);
     }
   });
 }
 
-async function main(): Promise<void> {
-  await domReady();
-  const services = appServices();
-  await step('ads', () => services.ads.initAds());
-  await step('preferences', () => PrefsService.init());
-  await step('settings', () => Settings.init());
-
+function showRoot(platform: AppPlatform, services: AppServices): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  const navigation = new BrowserNavigation<Screen>(splashScreen());
+  const navigation = appNavigation<Screen>(platform, splashScreen());
   navigation.start();
   // The first frame already has the right colours, before React's own effect runs.
   const mode = Settings.themeMode;
   applyBrightness(
     mode === 'system' ? (window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light') : mode,
   );
-  // Android's back button walks the same stack; in the browser its own back does.
-  listenHardwareBack(navigation);
+  listenBack(platform, navigation);
   const app = <SudokuApp services={services} navigation={navigation} />;
   // Development builds mount everything twice, which shows at once an effect that leaves work behind.
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
-  hideLaunchScreenAfterFirstFrame();
-  registerServiceWorker();
+  hideLaunchScreenAfterFirstFrame(platform);
+  registerServiceWorker(platform.native, appLog);
+}
+
+async function main(): Promise<void> {
+  await domReady();
+  const platform = readPlatform();
+  const services = appServices(platform, window.location.search);
+  await startUp(
+    {
+      initAds: () => services.ads.initAds(),
+      initPreferences: () => PrefsService.init(preferenceOptions),
+      initSettings: () => Settings.init(),
+      showRoot: () => showRoot(platform, services),
+    },
+    appLog,
+  );
 }
 
 void main();

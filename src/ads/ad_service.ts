@@ -75,5 +75,3 @@ export interface AdService {
   /** After release no callback of the ad runs; releasing twice has no effect. */
   releaseAd(ad: BannerAd | InterstitialAd): void;
 }
-
-export { errorText } from '../platform/log.ts';

@@ -1,5 +1,4 @@
 /// <reference types="vite/client" />
-import { Capacitor } from '@capacitor/core';
 import { SAMPLE_AD_UNITS } from './sample_ad_units.ts';
 
 // Defaults are the network's published sample units, so no build serves live ads by accident.
@@ -11,36 +10,24 @@ export interface AdUnitIds {
   readonly interstitial: string;
 }
 
-type AdUnitEnv =
-  | 'VITE_BANNER_AD_UNIT_ID'
-  | 'VITE_INTERSTITIAL_AD_UNIT_ID'
-  | 'VITE_IOS_BANNER_AD_UNIT_ID'
-  | 'VITE_IOS_INTERSTITIAL_AD_UNIT_ID';
+/** The build-time settings as Vite hands them over; any entry may be missing or malformed. */
+export type AdUnitEnv = Readonly<Record<string, unknown>>;
 
-function env(name: AdUnitEnv): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
-  return value?.trim() || undefined;
+function setting(env: AdUnitEnv | undefined, name: string): string | undefined {
+  const value = env?.[name];
+  return typeof value === 'string' ? value.trim() || undefined : undefined;
 }
 
-/** The sample units for a platform as Capacitor names it ('android', 'ios' or 'web'). */
-export function sampleAdUnitIds(platform: string): AdUnitIds {
-  return platform === 'ios' ? SAMPLE_AD_UNITS.ios : SAMPLE_AD_UNITS.android;
-}
-
-/** The units for a platform: its build-time settings, else its sample units. */
-export function adUnitIdsFor(platform: string): AdUnitIds {
-  const samples = sampleAdUnitIds(platform);
+/**
+ * The units for a platform as Capacitor names it ('android', 'ios' or 'web'): its build-time
+ * settings, else its sample units.
+ */
+export function adUnitIdsFor(platform: string, env: AdUnitEnv | undefined = import.meta.env): AdUnitIds {
   const ios = platform === 'ios';
+  const samples = ios ? SAMPLE_AD_UNITS.ios : SAMPLE_AD_UNITS.android;
+  const prefix = ios ? 'VITE_IOS_' : 'VITE_';
   return {
-    banner: env(ios ? 'VITE_IOS_BANNER_AD_UNIT_ID' : 'VITE_BANNER_AD_UNIT_ID') ?? samples.banner,
-    interstitial:
-      env(ios ? 'VITE_IOS_INTERSTITIAL_AD_UNIT_ID' : 'VITE_INTERSTITIAL_AD_UNIT_ID') ?? samples.interstitial,
+    banner: setting(env, `${prefix}BANNER_AD_UNIT_ID`) ?? samples.banner,
+    interstitial: setting(env, `${prefix}INTERSTITIAL_AD_UNIT_ID`) ?? samples.interstitial,
   };
 }
-
-const units = adUnitIdsFor(Capacitor.getPlatform());
-
-export const bannerAdUnitId: string = units.banner;
-export const interstitialAdUnitId: string = units.interstitial;
-
-export const adUnitIds: AdUnitIds = { banner: bannerAdUnitId, interstitial: interstitialAdUnitId };

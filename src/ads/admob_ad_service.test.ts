@@ -4,7 +4,7 @@
 import { AdmobConsentStatus } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_AD_REQUEST, type InterstitialAd } from './ad_service.ts';
-import { AdMobAdService, anchoredAdaptiveHeight } from './admob_ad_service.ts';
+import { AdMobAdService } from './admob_ad_service.ts';
 import {
   type ConsentScript,
   consentNotRequired,
@@ -205,16 +205,6 @@ describe('start-up and consent', () => {
 });
 
 describe('adaptive banner size', () => {
-  it.each([
-    { width: 320, screen: 915, height: 50 },
-    { width: 411, screen: 915, height: 64 },
-    { width: 600, screen: 915, height: 90 },
-    { width: 411, screen: 400, height: 60 },
-    { width: 411, screen: 300, height: 50 },
-  ])('$width wide on a screen $screen high: $height', async ({ width, screen, height }) => {
-    expect(anchoredAdaptiveHeight(width, screen)).toBe(height);
-  });
-
   it('answers for the given width even without consent', async () => {
     const t = await started({ consent: { info: { fails: 'offline' } } });
     await expect(t.service.anchoredBannerSize(411)).resolves.toEqual({ width: 411, height: 64 });

@@ -6,20 +6,20 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
-import type { DebugLog } from '../platform/log.ts';
-import {
-  type AdError,
-  type AdRequest,
-  type AdService,
-  type BannerAd,
-  type BannerCallbacks,
-  type BannerSize,
-  type BannerView,
-  errorText,
-  type FullScreenCallbacks,
-  type InterstitialAd,
-  type InterstitialLoadCallbacks,
+import { type DebugLog, errorText } from '../platform/log.ts';
+import type {
+  AdError,
+  AdRequest,
+  AdService,
+  BannerAd,
+  BannerCallbacks,
+  BannerSize,
+  BannerView,
+  FullScreenCallbacks,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
 } from './ad_service.ts';
+import { anchoredAdaptiveHeight } from './banner_size.ts';
 import { AdConsent } from './consent.ts';
 
 /** The part of the AdMob plugin this service uses. */
@@ -60,18 +60,6 @@ const notReady: AdError = { message: 'The interstitial is not ready to show' };
 
 /** What the plugin says when showInterstitial finds no prepared ad. */
 const NO_PREPARED_AD = -1;
-
-/**
- * Anchored adaptive banner height as the network publishes it: about width × 50 / 320, at least
- * 50, at most the smaller of 90 and 15 % of the screen height. The plugin has no call for it;
- * the real size follows in the banner's size report.
- */
-export function anchoredAdaptiveHeight(width: number, screenHeight: number): number {
-  const natural = Math.round((width * 50) / 320);
-  const cap =
-    Number.isFinite(screenHeight) && screenHeight > 0 ? Math.min(90, Math.floor(screenHeight * 0.15)) : 90;
-  return Math.max(50, Math.min(natural, cap));
-}
 
 interface BannerRecord {
   readonly handle: BannerAd;

@@ -2,7 +2,7 @@
 // local house ads for Kalvori and never touches the network, but answers like a
 // real network: every callback and completion arrives later on the event loop.
 import type { DebugLog } from '../platform/log.ts';
-import { browserTimers, type Cancellable } from '../platform/timers.ts';
+import type { Cancellable, Timers } from '../platform/timers.ts';
 import type {
   AdError,
   AdRequest,
@@ -15,6 +15,13 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from './ad_service.ts';
+import { anchoredAdaptiveHeight } from './banner_size.ts';
+import {
+  buildHouseInterstitial,
+  createHouseBannerView,
+  drawHouseBanner,
+  injectHouseAdStyles,
+} from './house_ad.ts';
 
 /**
  * How the service answers: `fill` serves every ad; `no-fill` fails every load;
@@ -36,21 +43,11 @@ export function adFillFromQuery(search: string): AdFill {
   return adFills.find((fill) => fill === wanted) ?? 'fill';
 }
 
-/**
- * Height of an anchored adaptive banner: about width × 50 / 320, at least 50,
- * at most the smaller of 90 and 15 % of the screen height. On screens so low
- * that 15 % is under 50, the minimum wins: the banner is 50 high.
- */
-export function anchoredBannerHeight(width: number, screenHeight: number): number {
-  const natural = Math.round((width * 50) / 320);
-  const cap =
-    Number.isFinite(screenHeight) && screenHeight > 0 ? Math.min(90, Math.floor(screenHeight * 0.15)) : 90;
-  return Math.max(50, Math.min(natural, cap));
-}
-
 export interface BrowserAdServiceOptions {
+  /** Every wait of the service runs on these. */
+  readonly timers: Timers;
   readonly fill?: AdFill;
-  /** Wait before each completion and callback; 300 ms unless given. */
+  /** Wait before each ad's completion and callback (initialisation waits for nothing); 300 ms unless given. */
   readonly delayMs?: number;
   /** Wait of the size answer and of each ad in `slow` mode; 8 s unless given. */
   readonly slowDelayMs?: number;
@@ -99,11 +96,13 @@ export class BrowserAdService implements AdService {
   private readonly slowDelayMs: number;
   private readonly screenHeight: () => number;
   private readonly log: DebugLog;
+  private readonly timers: Timers;
   private readonly ownDocument: Document | undefined;
   /** Unreleased ads only. */
   private readonly records = new Map<BannerAd | InterstitialAd, AnyRecord>();
 
-  constructor(options: BrowserAdServiceOptions = {}) {
+  constructor(options: BrowserAdServiceOptions) {
+    this.timers = options.timers;
     this.fill = options.fill ?? 'fill';
     this.delayMs = nonNegative(options.delayMs, 300);
     this.slowDelayMs = nonNegative(options.slowDelayMs, 8000);
@@ -117,9 +116,10 @@ export class BrowserAdService implements AdService {
     return this.records.size;
   }
 
+  // House ads need no network, so there is nothing to wait for; still answered on a later task.
   initAds(): Promise<unknown> {
     return new Promise((resolve) => {
-      this.later(null, this.delayMs, () => {
+      this.later(null, 0, () => {
         this.log(`House ad service ready (fill: ${this.fill})`);
         resolve({ adapter: 'house', fill: this.fill });
       });
@@ -133,7 +133,7 @@ export class BrowserAdService implements AdService {
           resolve(null);
           return;
         }
-        resolve({ width, height: anchoredBannerHeight(width, this.screenHeight()) });
+        resolve({ width, height: anchoredAdaptiveHeight(width, this.screenHeight()) });
       });
     });
   }
@@ -189,14 +189,10 @@ export class BrowserAdService implements AdService {
       mount: (slot) => {
         const record = this.banner(banner);
         if (!record) return () => {};
-        const view = slot.ownerDocument.createElement('aside');
-        view.className = 'kalvori-ad-banner';
-        view.setAttribute('aria-label', 'Advertisement');
-        view.style.setProperty('--kalvori-ad-height', `${banner.size.height}px`);
+        const view = createHouseBannerView(slot.ownerDocument, banner.size.height);
         view.addEventListener('click', () => this.openBanner(record));
-        injectStyles(slot.ownerDocument);
         record.views.add(view);
-        drawBanner(view, record.state === 'loaded');
+        drawHouseBanner(view, record.state === 'loaded');
         slot.append(view);
         return () => {
           record.views.delete(view);
@@ -269,9 +265,9 @@ export class BrowserAdService implements AdService {
   }
 
   private present(record: InterstitialRecord, doc: Document): void {
-    injectStyles(doc);
+    injectHouseAdStyles(doc);
     record.returnFocus = doc.activeElement;
-    const layer = buildInterstitial(doc, () => this.dismiss(record));
+    const layer = buildHouseInterstitial(doc, () => this.dismiss(record));
     record.layer = layer;
     (doc.body ?? doc.documentElement).append(layer);
     layer.querySelector('button')?.focus();
@@ -317,12 +313,12 @@ export class BrowserAdService implements AdService {
   }
 
   private redrawViews(record: BannerRecord): void {
-    for (const view of record.views) drawBanner(view, record.state === 'loaded');
+    for (const view of record.views) drawHouseBanner(view, record.state === 'loaded');
   }
 
   /** Runs `fire` after `ms` as its own event, unless the ad has been released by then. */
   private later(record: AdRecord | null, ms: number, fire: () => void): void {
-    const timer = browserTimers.after(ms, () => {
+    const timer = this.timers.after(ms, () => {
       record?.timers.delete(timer);
       if (!record?.released) fire();
     });
@@ -355,192 +351,3 @@ function nonNegative(value: number | undefined, fallback: number): number {
 function isFocusable(element: Element | null): element is HTMLElement {
   return element !== null && typeof (element as HTMLElement).focus === 'function';
 }
-
-// Drawing. Everything is built from DOM nodes and one style sheet: no images, no requests.
-
-const styleMarker = 'data-kalvori-ads';
-const tagline = 'a fresh puzzle every game';
-/** The motif's digits, row by row; 0 leaves a cell empty. */
-const motif = [5, 0, 3, 0, 7, 0, 1, 0, 9] as const;
-
-function injectStyles(doc: Document): void {
-  if (doc.querySelector(`style[${styleMarker}]`)) return;
-  const style = doc.createElement('style');
-  style.setAttribute(styleMarker, '');
-  style.textContent = css;
-  (doc.head ?? doc.documentElement).append(style);
-}
-
-function miniGrid(doc: Document): HTMLElement {
-  const grid = doc.createElement('div');
-  grid.className = 'kalvori-ad-grid';
-  grid.setAttribute('aria-hidden', 'true');
-  for (const digit of motif) {
-    const cell = doc.createElement('span');
-    if (digit !== 0) cell.textContent = String(digit);
-    grid.append(cell);
-  }
-  return grid;
-}
-
-function badge(doc: Document): HTMLElement {
-  const element = doc.createElement('span');
-  element.className = 'kalvori-ad-badge';
-  element.textContent = 'Ad';
-  return element;
-}
-
-/** A banner not served yet is an empty surface of its size; a served one shows the house ad. */
-function drawBanner(view: HTMLElement, served: boolean): void {
-  view.dataset.state = served ? 'served' : 'pending';
-  if (!served) {
-    view.replaceChildren();
-    return;
-  }
-  if (view.childElementCount > 0) return;
-  const doc = view.ownerDocument;
-  const text = doc.createElement('span');
-  text.className = 'kalvori-ad-text';
-  const name = doc.createElement('strong');
-  name.textContent = 'Kalvori';
-  text.append(name, ` — ${tagline}`);
-  view.append(miniGrid(doc), text, badge(doc));
-}
-
-function buildInterstitial(doc: Document, close: () => void): HTMLElement {
-  const layer = doc.createElement('div');
-  layer.className = 'kalvori-ad-layer';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-label', 'Advertisement');
-  // The layer must cover the app even if the style sheet is missing.
-  Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '2147483000' });
-
-  const closeButton = doc.createElement('button');
-  closeButton.type = 'button';
-  closeButton.className = 'kalvori-ad-close';
-  closeButton.setAttribute('aria-label', 'Close ad');
-  const glyph = doc.createElement('span');
-  glyph.setAttribute('aria-hidden', 'true');
-  glyph.textContent = '×';
-  closeButton.append(glyph);
-  closeButton.addEventListener('click', close);
-
-  const title = doc.createElement('h2');
-  title.className = 'kalvori-ad-title';
-  title.textContent = 'Kalvori';
-  const line = doc.createElement('p');
-  line.className = 'kalvori-ad-tagline';
-  line.textContent = 'A fresh puzzle every game';
-  const levels = doc.createElement('p');
-  levels.className = 'kalvori-ad-levels';
-  levels.textContent = 'Easy, Medium, Hard and Master';
-
-  layer.append(badge(doc), closeButton, miniGrid(doc), title, line, levels);
-  layer.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      close();
-    } else if (event.key === 'Tab') {
-      // The close button is the one focusable thing: keep focus inside the dialog.
-      event.preventDefault();
-      closeButton.focus();
-    }
-  });
-  return layer;
-}
-
-const css = `
-.kalvori-ad-banner {
-  box-sizing: border-box;
-  width: 100%;
-  height: 100%;
-  display: flex;
-  align-items: center;
-  gap: 10px;
-  padding: 0 12px;
-  overflow: hidden;
-  background: var(--md-sys-color-surface-container-high, #e6e8ee);
-  color: var(--md-sys-color-on-surface, #191c20);
-  font-family: var(--md-ref-typeface-plain, Roboto, system-ui, sans-serif);
-  user-select: none;
-}
-.kalvori-ad-banner[data-state='served'] { cursor: pointer; }
-.kalvori-ad-banner .kalvori-ad-grid { height: 72%; }
-.kalvori-ad-grid {
-  flex: none;
-  box-sizing: border-box;
-  aspect-ratio: 1;
-  display: grid;
-  grid-template-columns: repeat(3, 1fr);
-  grid-template-rows: repeat(3, 1fr);
-  gap: 1px;
-  padding: 1px;
-  border-radius: 4px;
-  background: var(--md-sys-color-primary, #2196f3);
-}
-.kalvori-ad-grid > span {
-  display: flex;
-  align-items: center;
-  justify-content: center;
-  line-height: 1;
-  font-weight: 700;
-  font-size: calc(var(--kalvori-ad-height, 50px) * 0.18);
-  background: var(--md-sys-color-surface, #f8f9ff);
-  color: var(--md-sys-color-primary, #2196f3);
-}
-.kalvori-ad-grid > span:nth-child(odd) { background: var(--md-sys-color-primary-container, #d1e4ff); }
-.kalvori-ad-text {
-  flex: 1;
-  min-width: 0;
-  display: -webkit-box;
-  -webkit-box-orient: vertical;
-  -webkit-line-clamp: 2;
-  overflow: hidden;
-  line-height: 1.2;
-  font-size: clamp(13px, calc(var(--kalvori-ad-height, 50px) * 0.26), 18px);
-}
-.kalvori-ad-badge {
-  flex: none;
-  padding: 1px 5px;
-  border-radius: 4px;
-  font-size: 11px;
-  font-weight: 700;
-  background: var(--md-sys-color-tertiary-container, #f2daff);
-  color: var(--md-sys-color-on-tertiary-container, #523f5f);
-}
-.kalvori-ad-layer {
-  box-sizing: border-box;
-  display: flex;
-  flex-direction: column;
-  align-items: center;
-  justify-content: center;
-  gap: 12px;
-  padding: 24px;
-  text-align: center;
-  background: var(--md-sys-color-surface, #f8f9ff);
-  color: var(--md-sys-color-on-surface, #191c20);
-  font-family: var(--md-ref-typeface-plain, Roboto, system-ui, sans-serif);
-}
-.kalvori-ad-layer .kalvori-ad-badge { position: absolute; top: max(20px, env(safe-area-inset-top)); left: 16px; }
-.kalvori-ad-layer .kalvori-ad-grid { width: min(50vw, 200px); gap: 2px; padding: 2px; border-radius: 12px; }
-.kalvori-ad-layer .kalvori-ad-grid > span { font-size: min(10vw, 40px); }
-.kalvori-ad-close {
-  position: absolute;
-  top: max(12px, env(safe-area-inset-top));
-  right: 12px;
-  width: 48px;
-  height: 48px;
-  border: none;
-  border-radius: 50%;
-  font-size: 28px;
-  line-height: 1;
-  cursor: pointer;
-  background: var(--md-sys-color-surface-container-highest, #e1e2e8);
-  color: var(--md-sys-color-on-surface, #191c20);
-}
-.kalvori-ad-close:focus-visible { outline: 3px solid var(--md-sys-color-primary, #2196f3); outline-offset: 2px; }
-.kalvori-ad-title { margin: 8px 0 0; font-size: 34px; font-weight: 700; color: var(--md-sys-color-primary, #2196f3); }
-.kalvori-ad-tagline { margin: 0; font-size: 20px; }
-.kalvori-ad-levels { margin: 0; font-size: 15px; color: var(--md-sys-color-on-surface-variant, #43474e); }
-`;

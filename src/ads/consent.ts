@@ -1,6 +1,5 @@
 import { type AdMobPlugin, type AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
-import type { DebugLog } from '../platform/log.ts';
-import { errorText } from './ad_service.ts';
+import { type DebugLog, errorText } from '../platform/log.ts';
 
 export type ConsentPort = Pick<
   AdMobPlugin,

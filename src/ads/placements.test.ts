@@ -386,4 +386,50 @@ describe('dispose', () => {
     fire(banner);
     expect(t.redraws()).toBe(0);
   });
+
+  it.each([
+    ['accepted', (b: TestBanner) => b.acceptLoad()],
+    ['refused', (b: TestBanner) => b.rejectLoad(new Error('late'))],
+  ])('logs nothing for a banner load %s afterwards', async (_, late) => {
+    const t = setup();
+    const run = t.placements.createAdaptiveBanner(() => 411);
+    t.service.lastSizeRequest().answer(phone);
+    await flushMicrotasks();
+    t.placements.dispose();
+    late(t.service.lastBanner());
+    await run;
+    expect(t.lines).toEqual([]);
+  });
+
+  it.each([
+    ['onLoaded', (b: TestBanner) => b.loaded()],
+    ['onFailedToLoad', (b: TestBanner) => b.failToLoad('late')],
+    [
+      'onOpened and onClosed',
+      (b: TestBanner) => {
+        b.opened();
+        b.closed();
+      },
+    ],
+  ])('logs nothing for a late banner %s', async (_, late) => {
+    const t = setup();
+    const banner = await placeBanner(t);
+    t.placements.dispose();
+    t.lines.length = 0;
+    late(banner);
+    expect(t.lines).toEqual([]);
+  });
+
+  it('logs nothing for a size request that fails afterwards, and asks nothing once disposed', async () => {
+    const t = setup();
+    const run = t.placements.createAdaptiveBanner(() => 411);
+    t.placements.dispose();
+    t.service.lastSizeRequest().fail(new Error('late'));
+    await run;
+    await t.placements.createAdaptiveBanner(() => {
+      throw new Error('no window');
+    });
+    expect(t.lines).toEqual([]);
+    expect(t.service.sizeRequests).toHaveLength(1);
+  });
 });

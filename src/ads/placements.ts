@@ -1,11 +1,10 @@
-import type { DebugLog } from '../platform/log.ts';
+import { type DebugLog, errorText } from '../platform/log.ts';
 import {
   type AdService,
   type BannerAd,
   type BannerCallbacks,
   type BannerSize,
   DEFAULT_AD_REQUEST,
-  errorText,
   FALLBACK_BANNER_SIZE,
   type InterstitialAd,
 } from './ad_service.ts';
@@ -32,13 +31,20 @@ export class AdPlacements {
 
   constructor(private readonly deps: AdPlacementDeps) {}
 
+  /** Nothing of a game that has gone is logged, not even its late completions. */
+  private readonly log = (line: string): void => {
+    if (!this.disposed) this.deps.log(line);
+  };
+
   get isDisposed(): boolean {
     return this.disposed;
   }
 
   /** Replaces the held banner with one as wide as the screen. Never rejects. */
   async createAdaptiveBanner(screenWidth: () => number): Promise<void> {
-    const { service, units, log } = this.deps;
+    const { service, units } = this.deps;
+    const log = this.log;
+    if (this.disposed) return;
     let created: BannerAd | null = null;
     let replaced: BannerAd | null = null;
     try {
@@ -66,7 +72,8 @@ export class AdPlacements {
   }
 
   private bannerCallbacks(): BannerCallbacks {
-    const { service, log, update } = this.deps;
+    const { service, update } = this.deps;
+    const log = this.log;
     return {
       onLoaded: (banner) => {
         log(`Banner loaded: ${banner.typeName}`);

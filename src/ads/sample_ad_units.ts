@@ -15,11 +15,6 @@ export const SAMPLE_AD_UNITS = {
   },
 } as const;
 
-export const SAMPLE_APP_IDS = {
-  android: 'ca-app-pub-3940256099942544~3347511713',
-  ios: 'ca-app-pub-3940256099942544~1458002511',
-} as const;
-
 export function isSampleAdId(id: string): boolean {
   return id.trim().startsWith(SAMPLE_PUBLISHER);
 }

@@ -2,24 +2,3 @@ import type { Cancellable } from './timers.ts';
 
 /** Runs `callback` once, after the next frame has been drawn. */
 export type AfterFrame = (callback: () => void) => Cancellable;
-
-/**
- * requestAnimationFrame runs before the paint; a message posted from it runs
- * after that paint, which is the moment we want.
- */
-export const browserAfterFrame: AfterFrame = (callback) => {
-  let cancelled = false;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    if (!cancelled) callback();
-  };
-  const id = globalThis.requestAnimationFrame(() => channel.port2.postMessage(null));
-  return {
-    cancel() {
-      cancelled = true;
-      globalThis.cancelAnimationFrame(id);
-      channel.port1.close();
-    },
-  };
-};

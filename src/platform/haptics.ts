@@ -3,8 +3,3 @@ export interface Haptics {
   selectionClick(): void;
   lightImpact(): void;
 }
-
-export const silentHaptics: Haptics = {
-  selectionClick() {},
-  lightImpact() {},
-};

@@ -1,17 +1,18 @@
 /** Plain-text debug lines, no levels. */
 export type DebugLog = (line: string) => void;
 
-export const consoleLog: DebugLog = (line) => console.debug(line);
-
 /** The text of a failure, whatever was thrown or rejected. */
 export function errorText(error: unknown): string {
   try {
+    if (typeof error !== 'object' || error === null) return String(error);
     // Duck-typed: DOMExceptions from another realm and the plain objects of native bridges count too.
-    if (typeof error === 'object' && error !== null && 'message' in error) {
+    if ('message' in error) {
       const { message } = error;
       if (typeof message === 'string' && message !== '') return message;
     }
-    return String(error);
+    const text = String(error);
+    // A plain object says nothing as text; its fields do.
+    return text === '[object Object]' ? (JSON.stringify(error) ?? text) : text;
   } catch {
     return 'unknown error';
   }

@@ -9,14 +9,3 @@ export interface Timers {
   /** Calls `fire` once after `delayMs`. */
   after(delayMs: number, fire: () => void): Cancellable;
 }
-
-export const browserTimers: Timers = {
-  every(periodMs, tick) {
-    const id = globalThis.setInterval(tick, periodMs);
-    return { cancel: () => globalThis.clearInterval(id) };
-  },
-  after(delayMs, fire) {
-    const id = globalThis.setTimeout(fire, delayMs);
-    return { cancel: () => globalThis.clearTimeout(id) };
-  },
-};

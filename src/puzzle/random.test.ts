@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mathRandom, type RandomSource, seededRandom } from './random.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { entropyRandom, mathRandom, type RandomSource, seededRandom } from './random.ts';
 
 // p < 1e-6 limit for a chi-square (Wilson–Hilferty; see uniformity.test.ts).
 function chiSquareCritical(df: number): number {
@@ -52,5 +52,48 @@ describe('seededRandom', () => {
     };
     expect(draw(5)).toEqual(draw(5));
     expect(draw(5)).not.toEqual(draw(6));
+  });
+});
+
+describe('the unseeded source', () => {
+  const draws = (random: RandomSource) => Array.from({ length: 20 }, () => random.nextInt(1000));
+  const cryptoFilling = (...words: number[]) => ({
+    getRandomValues: (array: Int32Array<ArrayBuffer>) => {
+      array.set(words);
+      return array;
+    },
+  });
+  const cycling = (...values: number[]) => {
+    let i = 0;
+    return () => values[i++ % values.length] as number;
+  };
+
+  it('takes its whole seed from crypto when there is one, and nothing from Math.random', () => {
+    const first = draws(entropyRandom({ crypto: cryptoFilling(1, 2, 3, 4), random: cycling(0.5) }));
+    expect(draws(entropyRandom({ crypto: cryptoFilling(1, 2, 3, 4), random: cycling(0.1) }))).toEqual(first);
+    for (const other of [cryptoFilling(9, 2, 3, 4), cryptoFilling(1, 2, 3, 5)]) {
+      expect(draws(entropyRandom({ crypto: other, random: cycling(0.5) }))).not.toEqual(first);
+    }
+  });
+
+  it('takes its seed from Math.random where crypto is missing', () => {
+    const first = draws(entropyRandom({ crypto: undefined, random: cycling(0.1, 0.2, 0.3, 0.4) }));
+    expect(draws(entropyRandom({ crypto: undefined, random: cycling(0.1, 0.2, 0.3, 0.4) }))).toEqual(first);
+    expect(draws(entropyRandom({ crypto: undefined, random: cycling(0.1, 0.2, 0.3, 0.9) }))).not.toEqual(
+      first,
+    );
+  });
+
+  it('is what the game draws from, seeded from the platform crypto', async () => {
+    vi.stubGlobal('crypto', cryptoFilling(7, 8, 9, 10));
+    vi.resetModules();
+    try {
+      const fresh = await import('./random.ts');
+      expect(draws(fresh.mathRandom)).toEqual(
+        draws(entropyRandom({ crypto: cryptoFilling(7, 8, 9, 10), random: Math.random })),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

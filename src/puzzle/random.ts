@@ -53,24 +53,35 @@ function uniformInts(next: () => number): RandomSource {
   };
 }
 
-function entropySeed(): Int32Array {
+/** Where the unseeded source takes its seed from: crypto when there is one, else `random`. */
+export interface Entropy {
+  readonly crypto?: { getRandomValues(array: Int32Array<ArrayBuffer>): unknown } | undefined;
+  readonly random: () => number;
+}
+
+function entropySeed({ crypto, random }: Entropy): Int32Array {
   const state = new Int32Array(4);
-  const crypto = globalThis.crypto;
   if (crypto !== undefined && typeof crypto.getRandomValues === 'function') {
     crypto.getRandomValues(state);
   } else {
-    for (let i = 0; i < 4; i++) state[i] = Math.floor(Math.random() * TWO_32);
+    for (let i = 0; i < 4; i++) state[i] = Math.floor(random() * TWO_32);
   }
   return state;
 }
 
+/** sfc32 seeded once from the platform's entropy, so every call and every run draws new values. */
+export function entropyRandom(
+  entropy: Entropy = { crypto: globalThis.crypto, random: Math.random },
+): RandomSource {
+  return uniformInts(sfc32(warmedUp(entropySeed(entropy))));
+}
+
 /**
- * The game's unseeded source: sfc32 seeded once per run from the platform's
- * entropy (Math.random where crypto is missing), so every game and every run
- * draws new values. Math.floor(Math.random() * bound) is uniform as well but
- * costs about 12 ns a draw on V8, and one new game makes over a thousand.
+ * The game's unseeded source (Math.random seeds it where crypto is missing).
+ * Math.floor(Math.random() * bound) is uniform as well but costs about 12 ns a
+ * draw on V8, and one new game makes over a thousand.
  */
-export const mathRandom: RandomSource = uniformInts(sfc32(warmedUp(entropySeed())));
+export const mathRandom: RandomSource = entropyRandom();
 
 /** Deterministic source for tests and benchmarks: the same seed, the same draws. */
 export function seededRandom(seed: number): RandomSource {

@@ -1,18 +1,7 @@
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-  type TouchEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
+import { useLiftTap } from './lift_tap.ts';
 
-/** How far a finger may wander before the press stops being a tap (the platform's touch slop). */
-export const TOUCH_SLOP_PX = 18;
+export { TOUCH_SLOP_PX } from './lift_tap.ts';
 
 export interface AnimatedButtonProps {
   /** The look: a raised button face. It takes no touches; the wrapper does. */
@@ -28,30 +17,58 @@ export interface AnimatedButtonProps {
 
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
-/** A scale animation under way: where it started and where it goes. */
-interface Scaling {
-  readonly animation: Animation;
-  readonly from: number;
-  readonly to: number;
-}
+/**
+ * How long a shrink animation lasts: the shrink itself takes `durationMs` and then holds its
+ * value. A composited animation that ends asks the main thread for frames; one that merely holds
+ * leaves it idle for as long as the finger rests on the button.
+ */
+const HOLD_MS = 10 * 60 * 1000;
 
-/** The scale drawn at this moment by a scale animation, or null once it has ended. */
-function drawnScale({ animation, from, to }: Scaling): number | null {
-  const progress = animation.effect?.getComputedTiming().progress;
-  // No progress outside the active interval: the animation has ended and the target is drawn.
-  if (progress == null) return null;
-  return from + (to - from) * progress;
-}
+const drawnScaleOf = (element: HTMLElement): number | null => {
+  // matrix(a, b, c, d, e, f) of a pure scale: a is the scale.
+  const match = /^matrix\(([-\d.e]+)/.exec(getComputedStyle(element).transform);
+  return match ? Number(match[1]) : null;
+};
 
-interface Press {
-  readonly pointerId: number;
-  readonly x: number;
-  readonly y: number;
+/**
+ * The button's press state: the target scale, and the animation that draws the way there. It
+ * lives as long as the button; a redraw of the screen leaves it alone.
+ */
+class PressScale {
+  scale = 1;
+  private animation: Animation | null = null;
+
+  constructor(private readonly content: () => HTMLElement | null) {}
+
+  /** Each new target starts a fresh animation, from the scale drawn at that moment. */
+  set(target: number, durationMs: number): void {
+    const element = this.content();
+    if (target === this.scale || !element) return;
+    const running = this.animation;
+    const from = (running && running.playState !== 'finished' ? drawnScaleOf(element) : null) ?? this.scale;
+    running?.cancel();
+    this.scale = target;
+    element.dataset.scale = String(target);
+    // The resting value; the animation draws the way there.
+    element.style.transform = `scale(${target})`;
+    const start = { transform: `scale(${from})`, easing: EASE_OUT };
+    const end = { transform: `scale(${target})` };
+    this.animation =
+      target === 1
+        ? element.animate([start, end], { duration: durationMs })
+        : element.animate([start, { ...end, offset: durationMs / HOLD_MS }, end], { duration: HOLD_MS });
+  }
+
+  dispose(): void {
+    this.animation?.cancel();
+    this.animation = null;
+  }
 }
 
 /**
  * The press-scale button: shrinks while held, runs its action once when the finger lifts, and
  * springs back without acting when the press is abandoned (slid away or taken over by a scroll).
+ * The scale is drawn by the compositor; a press causes no redraw of the page.
  */
 export function AnimatedButton({
   children,
@@ -62,100 +79,25 @@ export function AnimatedButton({
   className,
   style,
 }: AnimatedButtonProps) {
-  const [scale, setScale] = useState(1);
-  const press = useRef<Press | null>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const scale = useRef<PressScale | null>(null);
+  scale.current ??= new PressScale(() => content.current);
   const spaceHeld = useRef(false);
-  // The action is read at the moment of the tap, so a redraw while held never acts on old props.
   const tapRef = useRef(onTap);
   tapRef.current = onTap;
-  const content = useRef<HTMLDivElement>(null);
-  const scaling = useRef<Scaling | null>(null);
-  const target = useRef(scale);
+  const settings = useRef({ pressedScale, durationMs });
+  settings.current = { pressedScale, durationMs };
 
-  // Each new target starts a fresh animation from the scale drawn at that moment. An animation
-  // rather than a CSS transition: a transition would send four DOM events through React per
-  // press, and would shorten the spring-back of a quick tap, which must last the full duration.
-  useLayoutEffect(() => {
-    const element = content.current;
-    const previous = target.current;
-    target.current = scale;
-    if (!element || previous === scale) return;
-    const running = scaling.current;
-    const from = (running && drawnScale(running)) ?? previous;
-    running?.animation.cancel();
-    const animation = element.animate([{ transform: `scale(${from})` }, { transform: `scale(${scale})` }], {
-      duration: durationMs,
-      easing: EASE_OUT,
-    });
-    scaling.current = { animation, from, to: scale };
-  }, [scale, durationMs]);
+  const shrink = () => scale.current?.set(settings.current.pressedScale, settings.current.durationMs);
+  const grow = () => scale.current?.set(1, settings.current.durationMs);
 
-  useEffect(() => () => scaling.current?.animation.cancel(), []);
+  useEffect(() => () => scale.current?.dispose(), []);
 
-  const cancel = () => {
-    press.current = null;
-    setScale(1);
-  };
-
-  // While held, any scroll of an enclosing area takes the press over.
-  useEffect(() => {
-    if (scale === 1) return;
-    const onScroll = () => {
-      if (!press.current) return;
-      press.current = null;
-      setScale(1);
-    };
-    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => document.removeEventListener('scroll', onScroll, { capture: true });
-  }, [scale]);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
-    // Keeps the lift coming to us even when it happens outside.
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // The pointer may already be gone.
-    }
-    setScale(pressedScale);
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = press.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > TOUCH_SLOP_PX) cancel();
-  };
-
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    const current = press.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    press.current = null;
-    setScale(1);
-    const box = event.currentTarget.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (inside) tapRef.current();
-  };
-
-  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
-    if (press.current?.pointerId === event.pointerId) cancel();
-  };
-
-  // Screen readers activate with a click that no pointer preceded (detail 0); pointer clicks
-  // were already handled on the lift.
-  const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.detail === 0) tapRef.current();
-  };
-
-  // The lift already acted. The click the browser would make of the touch lands wherever the
-  // finger was, which after a level button or a winning digit is the next screen or dialog.
-  const onTouchEnd = (event: TouchEvent<HTMLDivElement>) => {
-    if (event.cancelable) event.preventDefault();
-  };
+  const lift = useLiftTap<HTMLDivElement>({
+    onPress: shrink,
+    onRelease: grow,
+    onTap: () => tapRef.current(),
+  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter') {
@@ -164,9 +106,9 @@ export function AnimatedButton({
     } else if (event.key === ' ') {
       // Like a native button: Space acts on release and must not scroll the page.
       event.preventDefault();
-      if (!event.repeat && !press.current) {
+      if (!event.repeat && !spaceHeld.current) {
         spaceHeld.current = true;
-        setScale(pressedScale);
+        shrink();
       }
     }
   };
@@ -175,14 +117,14 @@ export function AnimatedButton({
     if (event.key !== ' ' || !spaceHeld.current) return;
     event.preventDefault();
     spaceHeld.current = false;
-    setScale(1);
+    grow();
     tapRef.current();
   };
 
   const onBlur = () => {
     if (!spaceHeld.current) return;
     spaceHeld.current = false;
-    setScale(1);
+    grow();
   };
 
   return (
@@ -193,23 +135,17 @@ export function AnimatedButton({
       aria-label={label}
       className={className ? `animated-button ${className}` : 'animated-button'}
       style={style}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onClick={onClick}
-      onTouchEnd={onTouchEnd}
+      onPointerDown={lift.onPointerDown}
+      onPointerMove={lift.onPointerMove}
+      onPointerUp={lift.onPointerUp}
+      onPointerCancel={lift.onPointerCancel}
+      onClick={lift.onClick}
+      onTouchEnd={lift.onTouchEnd}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       onBlur={onBlur}
     >
-      <div
-        ref={content}
-        className="animated-button__content"
-        data-scale={scale}
-        // The resting value; the animation draws the way there.
-        style={{ transform: `scale(${scale})` }}
-      >
+      <div ref={content} className="animated-button__content" data-scale="1">
         {children}
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
-import { BrowserNavigation } from '../platform/browser_navigation.ts';
+import { BrowserNavigation } from '../adapters/browser_navigation.ts';
 import { resetPreferencesForTests, Settings, type ThemeChoice } from '../settings/settings.ts';
 import { SudokuApp } from './app.tsx';
 import { type Screen, splashScreen, startScreen } from './routes.ts';

@@ -1,13 +1,12 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Navigation } from '../platform/navigation.ts';
-import type { AppServices } from '../platform/services.ts';
 import { Settings, ThemeChoice } from '../settings/settings.ts';
+import type { AppServices } from './app_services.ts';
+import { SettingsPage, SudokuPage } from './lazy_screens.tsx';
 import type { Screen } from './routes.ts';
 import { AppProvider } from './services_context.tsx';
-import { SettingsPage } from './settings_page.tsx';
 import { SplashPage } from './splash_page.tsx';
 import { StartPage } from './start_page.tsx';
-import { SudokuPage } from './sudoku_page.tsx';
 import './app.css';
 
 export type Brightness = 'light' | 'dark';
@@ -137,7 +136,9 @@ export function ScreenStack({ navigation }: { readonly navigation: Navigation<Sc
             }
           }}
         >
-          <ScreenView screen={screen} />
+          <Suspense fallback={null}>
+            <ScreenView screen={screen} />
+          </Suspense>
         </div>
       ))}
     </>

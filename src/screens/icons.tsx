@@ -8,7 +8,7 @@ import privacyTip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import save from '@material-symbols/svg-400/outlined/save.svg?raw';
 import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
-import { MdIcon } from './md.ts';
+import './icons.css';
 
 // Bundled at build time from our own dependency, so injecting the markup is safe.
 export const icons = {
@@ -26,10 +26,12 @@ export const icons = {
 
 export type IconName = keyof typeof icons;
 
+/** A Material symbol in the look of `md-icon`, drawn as plain markup: no element of its own to upgrade. */
 export function Icon({ name, size, slot }: { name: IconName; size?: number; slot?: string }) {
   const style = size === undefined ? undefined : { '--md-icon-size': `${size}px` };
   return (
-    <MdIcon
+    <span
+      className="md-icon"
       aria-hidden="true"
       slot={slot}
       style={style as React.CSSProperties | undefined}

@@ -1,57 +1,137 @@
-import { type PointerEvent, useMemo, useRef } from 'react';
-import { TOUCH_SLOP_PX } from './animated_button.tsx';
+import {
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 
-export interface LiftTapHandlers<E extends Element> {
-  readonly onPointerDown: (event: PointerEvent<E>) => void;
-  readonly onPointerUp: (event: PointerEvent<E>) => void;
-  readonly onPointerCancel: (event: PointerEvent<E>) => void;
-  /** Wraps the element's click handler so a touch already handled on the lift is not handled again. */
-  readonly click: <T>(handle: (event: T) => void) => (event: T) => void;
-}
+/** How far a finger may wander before the press stops being a tap (the platform's touch slop). */
+export const TOUCH_SLOP_PX = 18;
 
-/** How long after a finger's lift the click the browser makes of it may still arrive. */
+/** How long after a lift the click the browser makes of it may still arrive. */
 const TRAILING_CLICK_MS = 1000;
 
-/**
- * A finger's tap acts when the finger lifts, as the platform's own buttons do, rather than on the
- * click the browser makes of the touch afterwards, behind a hit test, mouse events and a focus
- * change. That click still comes (its mouse focus decides whether later focus rings show) and is
- * ignored. Mouse, keyboard and screen-reader clicks go through `click` unchanged.
- */
-export function useLiftTap<E extends Element>(act: (event: PointerEvent<E>) => void): LiftTapHandlers<E> {
-  const actRef = useRef(act);
-  actRef.current = act;
-  const press = useRef<{ readonly id: number; readonly x: number; readonly y: number } | null>(null);
-  // When a finger last lifted, until the click made of it has come: the lift alone decides.
-  const liftedAt = useRef<number | null>(null);
+export interface LiftTapOptions<E extends Element> {
+  /** A completed tap: a press lifted within the slop and inside the element, or a keyboard click. */
+  readonly onTap: (event: ReactPointerEvent<E> | ReactMouseEvent<E>) => void;
+  /** A press began. */
+  readonly onPress?: () => void;
+  /** The press ended: lifted (before `onTap` runs) or abandoned. */
+  readonly onRelease?: () => void;
+}
 
-  return useMemo(
-    () => ({
-      onPointerDown: (event: PointerEvent<E>) => {
-        liftedAt.current = null;
-        press.current =
-          event.pointerType === 'touch' ? { id: event.pointerId, x: event.clientX, y: event.clientY } : null;
-      },
-      onPointerUp: (event: PointerEvent<E>) => {
-        const down = press.current;
-        press.current = null;
-        if (!down || down.id !== event.pointerId) return;
-        liftedAt.current = performance.now();
-        if (Math.hypot(event.clientX - down.x, event.clientY - down.y) <= TOUCH_SLOP_PX)
-          actRef.current(event);
-      },
-      onPointerCancel: () => {
-        press.current = null;
-      },
-      click:
-        <T>(handle: (event: T) => void) =>
-        (event: T) => {
-          const lifted = liftedAt.current;
-          liftedAt.current = null;
-          if (lifted !== null && performance.now() - lifted < TRAILING_CLICK_MS) return;
-          handle(event);
-        },
-    }),
+export interface LiftTapHandlers<E extends Element> {
+  readonly onPointerDown: (event: ReactPointerEvent<E>) => void;
+  readonly onPointerMove: (event: ReactPointerEvent<E>) => void;
+  readonly onPointerUp: (event: ReactPointerEvent<E>) => void;
+  readonly onPointerCancel: (event: ReactPointerEvent<E>) => void;
+  readonly onClick: (event: ReactMouseEvent<E>) => void;
+  readonly onTouchEnd: (event: ReactTouchEvent<E>) => void;
+  /** Wraps a click handler of its own so a press already handled at its lift is not handled again. */
+  readonly click: (handle: (event: ReactMouseEvent<E>) => void) => (event: ReactMouseEvent<E>) => void;
+}
+
+interface Press {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly stop: () => void;
+}
+
+/**
+ * The one tap recognition of the screens: a tap acts when the finger (or mouse button) lifts, as
+ * the platform's own buttons do, instead of on the click the browser makes of it afterwards. A
+ * press is abandoned when it slides beyond the touch slop, is lifted outside, is cancelled by the
+ * browser or an enclosing area scrolls. The compatibility mouse events and click that follow a
+ * touch are cancelled: they cost a task of their own and would land on whatever the tap opened.
+ * Clicks that no press preceded (keyboard, screen readers) act as taps.
+ */
+export function useLiftTap<E extends Element>(
+  options: LiftTapOptions<E> | LiftTapOptions<E>['onTap'],
+): LiftTapHandlers<E> {
+  // Read at the moment of use, so a redraw while held never acts on old options.
+  const current = useRef<LiftTapOptions<E>>({ onTap: () => {} });
+  current.current = typeof options === 'function' ? { onTap: options } : options;
+  const press = useRef<Press | null>(null);
+  const liftedAt = useRef<number | null>(null);
+  // A press held while the element goes away stops listening with it.
+  useEffect(
+    () => () => {
+      press.current?.stop();
+      press.current = null;
+    },
     [],
   );
+
+  return useMemo(() => {
+    const end = (): boolean => {
+      const held = press.current;
+      if (!held) return false;
+      press.current = null;
+      held.stop();
+      current.current.onRelease?.();
+      return true;
+    };
+    // A click made of a press already handled at its lift; detail 0 is a keyboard or screen reader.
+    const trailing = (event: { readonly detail: number }): boolean => {
+      const lifted = liftedAt.current;
+      liftedAt.current = null;
+      return event.detail !== 0 && lifted !== null && performance.now() - lifted < TRAILING_CLICK_MS;
+    };
+    return {
+      onPointerDown: (event) => {
+        if (press.current || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0))
+          return;
+        liftedAt.current = null;
+        // A finger's lift comes back to where it went down; a mouse lifted elsewhere, or a scroll of
+        // an enclosing area, abandons the press. Both are seen after the element's own handlers.
+        const abandon = () => end();
+        document.addEventListener('scroll', abandon, { capture: true, passive: true });
+        document.addEventListener('pointerup', abandon);
+        press.current = {
+          id: event.pointerId,
+          x: event.clientX,
+          y: event.clientY,
+          stop: () => {
+            document.removeEventListener('scroll', abandon, { capture: true });
+            document.removeEventListener('pointerup', abandon);
+          },
+        };
+        current.current.onPress?.();
+      },
+      onPointerMove: (event) => {
+        const held = press.current;
+        if (!held || held.id !== event.pointerId) return;
+        if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) end();
+      },
+      onPointerUp: (event) => {
+        const held = press.current;
+        if (!held || held.id !== event.pointerId) return;
+        end();
+        liftedAt.current = performance.now();
+        if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) return;
+        const box = event.currentTarget.getBoundingClientRect();
+        const inside =
+          event.clientX >= box.left &&
+          event.clientX <= box.right &&
+          event.clientY >= box.top &&
+          event.clientY <= box.bottom;
+        if (inside) current.current.onTap(event);
+      },
+      onPointerCancel: (event) => {
+        if (press.current?.id === event.pointerId) end();
+      },
+      onClick: (event) => {
+        if (!trailing(event)) current.current.onTap(event);
+      },
+      click: (handle) => (event) => {
+        if (!trailing(event)) handle(event);
+      },
+      onTouchEnd: (event) => {
+        if (event.cancelable) event.preventDefault();
+      },
+    };
+  }, []);
 }

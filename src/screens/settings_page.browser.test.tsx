@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { BrowserNavigation } from '../platform/browser_navigation.ts';
-import type { AppServices } from '../platform/services.ts';
+import { BrowserNavigation } from '../adapters/browser_navigation.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { resetPreferencesForTests, Settings } from '../settings/settings.ts';
+import type { AppServices } from './app_services.ts';
 import './app.css';
 import type { Screen } from './routes.ts';
 import { settingsScreen } from './routes.ts';

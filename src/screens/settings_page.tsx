@@ -2,16 +2,10 @@ import type { MdOutlinedSelect as SelectElement } from '@material/web/select/out
 import type { MdSwitch as SwitchElement } from '@material/web/switch/switch.js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { Settings, ThemeChoice } from '../settings/settings.ts';
+import { Settings, type SettingValues, settingDefaults, ThemeChoice } from '../settings/settings.ts';
 import { Icon } from './icons.tsx';
-import {
-  MdDivider,
-  MdElevatedButton,
-  MdOutlinedSelect,
-  MdSelectOption,
-  MdSwitch,
-  MdTextButton,
-} from './md.ts';
+import { MdElevatedButton, MdTextButton } from './md_button.ts';
+import { MdDivider, MdOutlinedSelect, MdSelectOption, MdSwitch } from './md_settings.ts';
 import type { ThemeChangedAction } from './routes.ts';
 import { useNavigation, useServices } from './services_context.tsx';
 import { Snackbar, useSnackbar } from './snackbar.tsx';
@@ -29,19 +23,7 @@ const THEME_ITEMS: readonly { readonly value: ThemeChoice; readonly label: strin
   { value: ThemeChoice.system, label: 'System' },
 ];
 
-interface Edited {
-  readonly showTimer: boolean;
-  readonly haptic: boolean;
-  readonly themeMode: ThemeChoice;
-  readonly defaultDifficulty: Difficulty | null;
-}
-
-const DEFAULTS: Edited = {
-  showTimer: true,
-  haptic: true,
-  themeMode: ThemeChoice.system,
-  defaultDifficulty: null,
-};
+type Edited = SettingValues;
 
 function readStored(): Edited {
   return {
@@ -119,8 +101,8 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
   };
 
   const resetDefaults = () => {
-    setEdited(DEFAULTS);
-    save(DEFAULTS);
+    setEdited(settingDefaults);
+    save(settingDefaults);
   };
 
   const level = edited.defaultDifficulty;

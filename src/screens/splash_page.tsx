@@ -1,15 +1,39 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import logo from '../../assets/images/logo.png';
-import { MdCircularProgress } from './md.ts';
 import { startScreen } from './routes.ts';
 import { useNavigation, useServices } from './services_context.tsx';
+import { Spinner } from './spinner.tsx';
 
 const SPLASH_MS = 3000;
+
+/** The id of the static launch screen in index.html, drawn before any script has run. */
+export const LAUNCH_SCREEN_ID = 'launch-screen';
+
+/**
+ * Takes over from the launch screen of index.html, which looks the same: the spinner goes on
+ * turning from where the launch screen's was, and the launch screen goes in the same frame.
+ */
+function takeOverLaunchScreen(spinner: Element | null): void {
+  const launch = document.getElementById(LAUNCH_SCREEN_ID);
+  if (!launch) return;
+  const running = new Map<string, CSSNumberish | null>();
+  for (const animation of launch.getAnimations({ subtree: true })) {
+    if (animation instanceof CSSAnimation) running.set(animation.animationName, animation.startTime);
+  }
+  for (const animation of spinner?.getAnimations({ subtree: true }) ?? []) {
+    const startTime = animation instanceof CSSAnimation ? running.get(animation.animationName) : undefined;
+    if (startTime != null) animation.startTime = startTime;
+  }
+  launch.remove();
+}
 
 /** The first screen of every run: logo and spinner, then the start screen in its place. */
 export function SplashPage() {
   const { timers } = useServices();
   const navigation = useNavigation();
+  const column = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => takeOverLaunchScreen(column.current), []);
 
   useEffect(() => {
     // Cancelled with the screen, so a splash that is already gone never replaces anything.
@@ -19,9 +43,9 @@ export function SplashPage() {
 
   return (
     <div className="splash-page">
-      <div className="splash-page__column">
+      <div className="splash-page__column" ref={column}>
         <img className="splash-page__logo" src={logo} width={160} height={160} alt="Kalvori" />
-        <MdCircularProgress className="splash-page__spinner" indeterminate aria-label="Loading" />
+        <Spinner className="splash-page__spinner" label="Loading" />
       </div>
     </div>
   );

@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import logo from '../../assets/images/logo.png';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { AnimatedButton, RaisedFace } from './animated_button.tsx';
+import { IconButton } from './icon_button.tsx';
 import { Icon } from './icons.tsx';
-import { MdIconButton } from './md.ts';
+import { preloadScreens } from './lazy_screens.tsx';
 import { gameScreen, settingsScreen, type ThemeChangedAction } from './routes.ts';
 import { useNavigation } from './services_context.tsx';
 
@@ -11,6 +13,8 @@ export const CREDIT_LINE = 'Made with care by the Kalvori team';
 /** The main menu: four levels and the way to the settings. Draws from nothing but its props. */
 export function StartPage({ onThemeChanged }: { readonly onThemeChanged: ThemeChangedAction }) {
   const navigation = useNavigation();
+  // Once the start screen is up, the screens it opens are fetched while the player looks.
+  useEffect(() => void preloadScreens(), []);
   const startGame = (level: Difficulty) => navigation.push(gameScreen(level));
 
   return (
@@ -41,9 +45,9 @@ export function StartPage({ onThemeChanged }: { readonly onThemeChanged: ThemeCh
         </div>
       </div>
       <div className="start-page__gear">
-        <MdIconButton aria-label="Settings" onClick={() => navigation.push(settingsScreen(onThemeChanged))}>
+        <IconButton label="Settings" large onTap={() => navigation.push(settingsScreen(onThemeChanged))}>
           <Icon name="settings" size={28} />
-        </MdIconButton>
+        </IconButton>
       </div>
     </div>
   );

@@ -1,11 +1,12 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type BannerAd, type BannerSize, errorText } from '../ads/ad_service.ts';
+import type { BannerAd, BannerSize } from '../ads/ad_service.ts';
 import { formatTime, SudokuPageState } from '../game/sudoku_page_state.ts';
+import { errorText } from '../platform/log.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings } from '../settings/settings.ts';
 import { useGameValue } from './game_value.ts';
 import { Icon } from './icons.tsx';
-import { MdElevatedButton } from './md.ts';
+import { MdElevatedButton } from './md_button.ts';
 import { PlayArea } from './play_area.tsx';
 import { useNavigation, useServices } from './services_context.tsx';
 import { BarIconButton, TopBar } from './top_bar.tsx';

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { createTestAdService, type TestAdService } from '../ads/test_ad_service.ts';
-import type { AppServices } from '../platform/services.ts';
 import {
   createManualClock,
   createManualFrames,
@@ -14,8 +13,13 @@ import {
   type RecordingHaptics,
 } from '../platform/test_fakes.ts';
 import { seededRandom } from '../puzzle/random.ts';
+import type { AppServices } from './app_services.ts';
+import { preloadScreens } from './lazy_screens.tsx';
 
 const mounted = new Set<{ root: Root; host: HTMLElement }>();
+
+// The screens that load on first use are loaded up front, so tests draw them at once.
+await preloadScreens();
 
 export interface Rendered {
   readonly host: HTMLElement;
@@ -71,9 +75,4 @@ export function createFakeServices(seed = 7): FakeServices {
     ads: createTestAdService(),
     adUnits: { banner: 'test-banner', interstitial: 'test-interstitial' },
   };
-}
-
-/** Lets pending popstate events and other queued tasks run. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -9,7 +9,7 @@ afterEach(unmountAll);
 function renderButton(tooltip?: string) {
   const onClick = vi.fn();
   const view = render(<BarIconButton icon="refresh" label="New game" tooltip={tooltip} onClick={onClick} />);
-  const button = view.host.querySelector<HTMLElement>('md-icon-button');
+  const button = view.host.querySelector<HTMLElement>('button');
   if (!button) throw new Error('no button');
   return { button, onClick };
 }
@@ -34,17 +34,16 @@ const click = (target: HTMLElement, detail: number) =>
 
 describe('BarIconButton', () => {
   it.each([
-    // A finger acts on the lift, or not at all; the click the browser makes of it never acts.
+    // A press acts on its lift, or not at all; the click the browser makes of it never acts.
     ['a finger tap with its trailing click', 'touch', 0, 1],
     ['a finger that slid beyond the touch slop', 'touch', 40, 0],
-    // A mouse acts on its click, as before.
     ['a mouse click', 'mouse', 0, 1],
   ])('%s presses once at most', (_, pointerType, slide, presses) => {
     for (const tooltip of [undefined, 'Pause']) {
       const { button, onClick } = renderButton(tooltip);
       pointer(button, 'pointerdown', pointerType);
       pointer(button, 'pointerup', pointerType, slide);
-      expect(onClick).toHaveBeenCalledTimes(pointerType === 'touch' ? presses : 0);
+      expect(onClick).toHaveBeenCalledTimes(presses);
       click(button, 1);
       expect(onClick).toHaveBeenCalledTimes(presses);
       unmountAll();

@@ -1,8 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useFitTitle } from './fit_title.ts';
+import { IconButton } from './icon_button.tsx';
 import { Icon, type IconName } from './icons.tsx';
-import { useLiftTap } from './lift_tap.ts';
-import { MdIconButton } from './md.ts';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
@@ -26,9 +25,9 @@ export function TopBar({
   useFitTitle(titleRef);
   return (
     <header className="top-bar">
-      <MdIconButton className="top-bar__leading" aria-label="Back" onClick={onBack}>
+      <IconButton className="top-bar__leading" label="Back" onTap={onBack}>
         <Icon name="arrowBack" />
-      </MdIconButton>
+      </IconButton>
       <h1 className="top-bar__title" ref={titleRef} tabIndex={-1}>
         <span className="top-bar__title-start">{title}</span>
         {titleEnd !== undefined && <span className="top-bar__title-end">{titleEnd}</span>}
@@ -75,20 +74,17 @@ export function BarIconButton({
     setShown(false);
   };
 
-  // A long press showed the tooltip instead: the lift does not press the button.
-  const lift = useLiftTap<HTMLElement>(() => {
-    if (!longPressed.current) onClick();
-  });
   const button = (
-    <MdIconButton
-      aria-label={label}
-      onPointerDown={lift.onPointerDown}
-      onPointerUp={lift.onPointerUp}
-      onPointerCancel={lift.onPointerCancel}
-      onClick={lift.click(onClick)}
+    <IconButton
+      label={label}
+      onTap={() => {
+        // A long press showed the tooltip instead: the lift does not press the button.
+        if (longPressed.current) longPressed.current = false;
+        else onClick();
+      }}
     >
       <Icon name={icon} />
-    </MdIconButton>
+    </IconButton>
   );
   if (tooltip === undefined) return button;
 
@@ -104,12 +100,6 @@ export function BarIconButton({
           longPressed.current = true;
           show();
         }, LONG_PRESS_MS);
-      }}
-      onClickCapture={(event) => {
-        if (!longPressed.current) return;
-        longPressed.current = false;
-        event.stopPropagation();
-        event.preventDefault();
       }}
       onPointerUp={() => window.clearTimeout(pressTimer.current)}
       onPointerCancel={() => window.clearTimeout(pressTimer.current)}

@@ -1,12 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Failure, fakeBackend, trackUnhandledRejections } from './fake_preference_backend.ts';
-import {
-  errorText,
-  loadPreferences,
-  PreferenceStore,
-  resetPreferenceStoreForTests,
-} from './preference_store.ts';
+import { loadPreferences, PreferenceStore, resetPreferenceStoreForTests } from './preference_store.ts';
 
 let lines: string[];
 const log = (line: string) => {
@@ -194,17 +189,5 @@ describe('a detached store', () => {
     expect(store.readFlag('showTimer')).toBeUndefined();
     await expect(store.writeFlag('showTimer', false)).resolves.toBe(true);
     expect(store.readFlag('showTimer')).toBe(false);
-  });
-});
-
-describe('errorText', () => {
-  it.each([
-    [new Error('disk full'), 'disk full'],
-    [{ message: 'Unable to save', code: 'UNAVAILABLE' }, 'Unable to save'],
-    ['plain text', 'plain text'],
-    [undefined, 'undefined'],
-    [{ message: 42 }, '[object Object]'],
-  ])('%o logs as %j', (error, text) => {
-    expect(errorText(error)).toBe(text);
   });
 });

@@ -1,8 +1,4 @@
-import { consoleLog, type DebugLog, errorText } from '../platform/log.ts';
-
-export { errorText };
-
-import { capacitorBackend } from './capacitor_backend.ts';
+import { type DebugLog, errorText } from '../platform/log.ts';
 
 /**
  * The persistent key-value storage under the store. Any call may throw synchronously or reject;
@@ -135,7 +131,7 @@ let loading: Promise<PreferenceStore> | undefined;
  * load, and their options are ignored.
  */
 export function loadPreferences(options: PreferenceOptions = {}): Promise<PreferenceStore> {
-  loading ??= PreferenceStore.load(options.backend ?? capacitorBackend, options.log ?? consoleLog);
+  loading ??= PreferenceStore.load(options.backend ?? nullBackend, options.log ?? (() => {}));
   return loading;
 }
 

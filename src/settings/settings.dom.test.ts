@@ -1,5 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capacitorPreferences } from '../adapters/capacitor_preferences.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { trackUnhandledRejections } from './fake_preference_backend.ts';
 import { PrefsService, resetPreferencesForTests, Settings, ThemeChoice } from './settings.ts';
@@ -11,7 +12,7 @@ let unhandled: ReturnType<typeof trackUnhandledRejections>;
 /** Start-up as the app runs it, as after a restart. */
 async function start() {
   resetPreferencesForTests();
-  await PrefsService.init({ log: (line) => lines.push(line) });
+  await PrefsService.init({ backend: capacitorPreferences, log: (line) => lines.push(line) });
   return Settings.init();
 }
 

@@ -8,6 +8,22 @@ export type ThemeChoice = (typeof ThemeChoice)[keyof typeof ThemeChoice];
 
 export const themeChoices: readonly ThemeChoice[] = [ThemeChoice.system, ThemeChoice.light, ThemeChoice.dark];
 
+/** The values of the four settings, as the settings screen edits them. */
+export interface SettingValues {
+  readonly showTimer: boolean;
+  readonly haptic: boolean;
+  readonly themeMode: ThemeChoice;
+  readonly defaultDifficulty: Difficulty | null;
+}
+
+/** What each setting reads as while nothing (or nothing known) is stored for it. */
+export const settingDefaults: SettingValues = Object.freeze({
+  showTimer: true,
+  haptic: true,
+  themeMode: ThemeChoice.system,
+  defaultDifficulty: null,
+});
+
 const SHOW_TIMER = 'showTimer';
 const HAPTIC = 'haptic';
 const THEME_MODE = 'themeMode';
@@ -52,7 +68,7 @@ export class Settings {
   }
 
   static get showTimer(): boolean {
-    return Settings.#store.readFlag(SHOW_TIMER) ?? true;
+    return Settings.#store.readFlag(SHOW_TIMER) ?? settingDefaults.showTimer;
   }
 
   static set showTimer(show: boolean) {
@@ -60,7 +76,7 @@ export class Settings {
   }
 
   static get haptic(): boolean {
-    return Settings.#store.readFlag(HAPTIC) ?? true;
+    return Settings.#store.readFlag(HAPTIC) ?? settingDefaults.haptic;
   }
 
   static set haptic(enabled: boolean) {
@@ -72,7 +88,8 @@ export class Settings {
     const text = Settings.#store.readText(THEME_MODE);
     if (text === ThemeChoice.light) return ThemeChoice.light;
     if (text === ThemeChoice.dark) return ThemeChoice.dark;
-    return ThemeChoice.system;
+    if (text === ThemeChoice.system) return ThemeChoice.system;
+    return settingDefaults.themeMode;
   }
 
   static set themeMode(mode: ThemeChoice) {
@@ -82,8 +99,7 @@ export class Settings {
   /** Exact name match only: "Master" reads as no level. */
   static get defaultDifficulty(): Difficulty | null {
     const text = Settings.#store.readText(DEFAULT_DIFFICULTY);
-    if (text === undefined) return null;
-    return Difficulty.values.find((level) => level.name === text) ?? null;
+    return Difficulty.values.find((level) => level.name === text) ?? settingDefaults.defaultDifficulty;
   }
 
   static set defaultDifficulty(level: Difficulty | null) {

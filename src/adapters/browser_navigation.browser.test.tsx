@@ -18,9 +18,9 @@ function start(initial = 'start') {
 
 const historyDepth = () => (history.state as { depth?: number } | null)?.depth;
 
-/** Waits until history has caught up with the stack. */
+/** Waits until history has caught up with the stack, a traversal still on its way included. */
 async function settled(nav: BrowserNavigation<string>) {
-  await expect.poll(() => historyDepth() === nav.depth).toBe(true);
+  await expect.poll(() => nav.inStepWithHistory && historyDepth() === nav.depth).toBe(true);
   // One more task, so a popstate still on its way can arrive and be counted.
   await new Promise((resolve) => setTimeout(resolve, 30));
   expect(historyDepth()).toBe(nav.depth);

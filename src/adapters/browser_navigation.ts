@@ -1,4 +1,4 @@
-import type { ModalHandle, Navigation } from './navigation.ts';
+import type { ModalHandle, Navigation } from '../platform/navigation.ts';
 
 /** What each of our history entries carries: which run made it, and how deep it is. */
 interface EntryState {
@@ -78,8 +78,9 @@ export class BrowserNavigation<S> implements Navigation<S> {
     return this.screens.length - 1 + this.modals.length;
   }
 
-  get modalCount(): number {
-    return this.modals.length;
+  /** Whether history stands at the stack's depth, with no traversal of ours still on its way. */
+  get inStepWithHistory(): boolean {
+    return this.traversalTarget === null && this.historyDepth === this.depth;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -88,8 +89,6 @@ export class BrowserNavigation<S> implements Navigation<S> {
       this.listeners.delete(listener);
     };
   };
-
-  readonly getScreens = (): readonly S[] => this.screens;
 
   push(screen: S): void {
     this.setScreens([...this.screens, screen]);

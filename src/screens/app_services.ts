@@ -1,10 +1,10 @@
 import type { AdService } from '../ads/ad_service.ts';
 import type { AdUnitIds } from '../ads/ad_units.ts';
+import type { AfterFrame } from '../platform/frames.ts';
+import type { Haptics } from '../platform/haptics.ts';
+import type { DebugLog } from '../platform/log.ts';
+import type { Timers } from '../platform/timers.ts';
 import type { RandomSource } from '../puzzle/random.ts';
-import type { AfterFrame } from './frames.ts';
-import type { Haptics } from './haptics.ts';
-import type { DebugLog } from './log.ts';
-import type { Timers } from './timers.ts';
 
 /** The ad network's privacy options, which some regions require the app to offer again. */
 export interface PrivacyOptions {
@@ -14,7 +14,7 @@ export interface PrivacyOptions {
   show(): Promise<void>;
 }
 
-/** The concrete adapters, chosen once by the start-up file and handed down. */
+/** The platform's adapters, built once at start-up and handed down to the screens. */
 export interface AppServices {
   readonly timers: Timers;
   readonly afterFrame: AfterFrame;

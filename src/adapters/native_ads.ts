@@ -1,44 +1,26 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { AdMob } from '@capacitor-community/admob';
-import type { AdService } from '../ads/ad_service.ts';
+import type { App } from '@capacitor/app';
+import type { AdMobPort } from '../ads/admob_ad_service.ts';
 import { AdMobAdService } from '../ads/admob_ad_service.ts';
-import { consoleLog, type DebugLog, errorText } from './log.ts';
+import { type DebugLog, errorText } from '../platform/log.ts';
 
-export { listenHardwareBack } from './hardware_back.ts';
-
-let service: AdMobAdService | null = null;
-
-/**
- * The ad service of the phone apps, or null in the browser, where the start-up file picks the
- * browser's own service. Made once; later calls return the same service.
- */
-export function createNativeAdService(log: DebugLog = consoleLog): AdService | null {
-  if (!Capacitor.isNativePlatform()) return null;
-  const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  service ??= new AdMobAdService({
-    plugin: AdMob,
+/** The ad service of the phone apps, over the network's plugin. */
+export function createNativeAdService(
+  platform: 'android' | 'ios',
+  deps: { readonly plugin: AdMobPort; readonly app: Pick<typeof App, 'addListener'>; readonly log: DebugLog },
+): AdMobAdService {
+  const { plugin, app, log } = deps;
+  return new AdMobAdService({
+    plugin,
     platform,
     log,
     screenHeight: () => window.innerHeight,
     slotMargin: measureSlotMargin,
     onAppResume: (listener) => {
-      App.addListener('resume', listener).catch((error: unknown) =>
-        log(`Resume listener failed: ${errorText(error)}`),
-      );
+      app
+        .addListener('resume', listener)
+        .catch((error: unknown) => log(`Resume listener failed: ${errorText(error)}`));
     },
   });
-  return service;
-}
-
-/** Whether the settings must offer the consent choices again (the network's privacy options). */
-export function privacyOptionsRequired(): boolean {
-  return service?.consent.privacyOptionsRequired() ?? false;
-}
-
-/** Opens the network's privacy options form; never rejects, and does nothing in the browser. */
-export async function showPrivacyOptions(): Promise<void> {
-  await service?.consent.showPrivacyOptions();
 }
 
 /**

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerMargin, createNativeAdService, privacyOptionsRequired, showPrivacyOptions } from './native.ts';
-
-describe('native platform in the browser', () => {
-  it('makes no ad service and offers no privacy options', async () => {
-    expect(createNativeAdService()).toBeNull();
-    expect(privacyOptionsRequired()).toBe(false);
-    await expect(showPrivacyOptions()).resolves.toBeUndefined();
-  });
-});
+import { bannerMargin } from './native_ads.ts';
 
 describe('banner margin', () => {
   it.each([

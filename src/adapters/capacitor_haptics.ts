@@ -1,5 +1,5 @@
 import { Haptics as CapacitorHaptics, ImpactStyle } from '@capacitor/haptics';
-import type { Haptics } from './haptics.ts';
+import type { Haptics } from '../platform/haptics.ts';
 
 /** Runs a plugin call without waiting; a device without haptics must never disturb the game. */
 function fireAndForget(call: () => Promise<unknown>): void {

@@ -1,0 +1,50 @@
+import { type ReactNode, useRef } from 'react';
+import './icon_button.css';
+import { useLiftTap } from './lift_tap.ts';
+
+/**
+ * A plain button with the look, states and accessibility of Material's standard icon button. A
+ * finger acts on its lift and the browser's click after it is cancelled; keyboard and screen
+ * reader clicks act as usual.
+ */
+export function IconButton({
+  label,
+  onTap,
+  large = false,
+  className,
+  children,
+}: {
+  readonly label: string;
+  readonly onTap: () => void;
+  /** The 48 × 48 state layer, as the start screen's gear has. */
+  readonly large?: boolean;
+  readonly className?: string;
+  /** The icon. */
+  readonly children: ReactNode;
+}) {
+  const element = useRef<HTMLButtonElement>(null);
+  const pressed = (on: boolean) => element.current?.classList.toggle('icon-button--pressed', on);
+  const lift = useLiftTap<HTMLButtonElement>({
+    onPress: () => pressed(true),
+    onRelease: () => pressed(false),
+    onTap: () => onTap(),
+  });
+  let classes = large ? 'icon-button icon-button--large' : 'icon-button';
+  if (className) classes += ` ${className}`;
+  return (
+    <button
+      ref={element}
+      type="button"
+      className={classes}
+      aria-label={label}
+      onPointerDown={lift.onPointerDown}
+      onPointerMove={lift.onPointerMove}
+      onPointerUp={lift.onPointerUp}
+      onPointerCancel={lift.onPointerCancel}
+      onClick={lift.onClick}
+      onTouchEnd={lift.onTouchEnd}
+    >
+      {children}
+    </button>
+  );
+}

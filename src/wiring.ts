@@ -1,0 +1,86 @@
+// The one place where the concrete adapters are built: the rest of the app sees only their interfaces.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { AdMob } from '@capacitor-community/admob';
+import { browserAfterFrame } from './adapters/browser_frames.ts';
+import { BrowserNavigation } from './adapters/browser_navigation.ts';
+import { browserTimers } from './adapters/browser_timers.ts';
+import { capacitorHaptics } from './adapters/capacitor_haptics.ts';
+import { capacitorPreferences } from './adapters/capacitor_preferences.ts';
+import { consoleLog } from './adapters/console_log.ts';
+import { listenHardwareBack, nativeExit } from './adapters/hardware_back.ts';
+import { createNativeAdService } from './adapters/native_ads.ts';
+import { browserScreenWidth } from './adapters/screen_width.ts';
+import type { AdService } from './ads/ad_service.ts';
+import { adUnitIdsFor } from './ads/ad_units.ts';
+import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
+import type { DebugLog } from './platform/log.ts';
+import { mathRandom } from './puzzle/random.ts';
+import type { AppServices, PrivacyOptions } from './screens/app_services.ts';
+import type { PreferenceOptions } from './settings/preference_store.ts';
+
+/** Where the app runs, read once at start-up. */
+export interface AppPlatform {
+  /** Inside one of the phone apps rather than a browser. */
+  readonly native: boolean;
+  /** Capacitor's name: 'android', 'ios' or 'web'. */
+  readonly name: string;
+}
+
+export function readPlatform(): AppPlatform {
+  return { native: Capacitor.isNativePlatform(), name: Capacitor.getPlatform() };
+}
+
+export const appLog: DebugLog = consoleLog;
+
+export function appServices(platform: AppPlatform, search: string): AppServices {
+  const { ads, privacyOptions } = adServices(platform, search);
+  return {
+    timers: browserTimers,
+    afterFrame: browserAfterFrame,
+    haptics: capacitorHaptics,
+    log: appLog,
+    random: mathRandom,
+    screenWidth: browserScreenWidth,
+    ads,
+    adUnits: adUnitIdsFor(platform.name),
+    privacyOptions,
+  };
+}
+
+/** The phone apps talk to the ad network; the browser serves its own house ads. */
+function adServices(
+  platform: AppPlatform,
+  search: string,
+): { ads: AdService; privacyOptions: PrivacyOptions | undefined } {
+  if (!platform.native) {
+    return {
+      ads: new BrowserAdService({ timers: browserTimers, fill: adFillFromQuery(search), log: appLog }),
+      privacyOptions: undefined,
+    };
+  }
+  const ads = createNativeAdService(platform.name === 'ios' ? 'ios' : 'android', {
+    plugin: AdMob,
+    app: App,
+    log: appLog,
+  });
+  return {
+    ads,
+    privacyOptions: {
+      required: () => ads.consent.privacyOptionsRequired(),
+      show: () => ads.consent.showPrivacyOptions(),
+    },
+  };
+}
+
+export const preferenceOptions: PreferenceOptions = { backend: capacitorPreferences, log: appLog };
+
+/** The screen stack; on a phone, the back on the bottom screen leaves the app. */
+export function appNavigation<S>(platform: AppPlatform, first: S): BrowserNavigation<S> {
+  return new BrowserNavigation<S>(first, platform.native ? { exitApp: nativeExit(App, appLog) } : {});
+}
+
+/** Android's back button walks the same stack; in the browser its own back does. */
+export function listenBack(platform: AppPlatform, navigation: BrowserNavigation<unknown>): () => void {
+  return listenHardwareBack(navigation, { isNative: () => platform.native, app: App, log: appLog });
+}
