@@ -453,7 +453,8 @@ function coldStartProbe(): void {
       record.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const names: readonly [string, string][] = [
-    ['.splash-page__logo', 'splash'],
+    ['#launch-screen img', 'launch'],
+    ['.splash-page .splash-page__logo', 'splash'],
     ['.start-card__logo', 'start-logo'],
     ['.start-card__tagline', 'start-text'],
   ];

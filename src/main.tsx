@@ -65,7 +65,7 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
 async function main(): Promise<void> {
   await domReady();
   const platform = readPlatform();
-  const services = appServices(platform, window.location.search);
+  const services = await appServices(platform, window.location.search);
   await startUp(
     {
       initAds: () => services.ads.initAds(),

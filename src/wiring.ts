@@ -1,7 +1,6 @@
 // The one place where the concrete adapters are built: the rest of the app sees only their interfaces.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { AdMob } from '@capacitor-community/admob';
 import { browserAfterFrame } from './adapters/browser_frames.ts';
 import { BrowserNavigation } from './adapters/browser_navigation.ts';
 import { browserTimers } from './adapters/browser_timers.ts';
@@ -9,12 +8,12 @@ import { capacitorHaptics } from './adapters/capacitor_haptics.ts';
 import { capacitorPreferences } from './adapters/capacitor_preferences.ts';
 import { consoleLog } from './adapters/console_log.ts';
 import { listenHardwareBack, nativeExit } from './adapters/hardware_back.ts';
-import { createNativeAdService } from './adapters/native_ads.ts';
 import { browserScreenWidth } from './adapters/screen_width.ts';
 import type { AdService } from './ads/ad_service.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
 import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
 import type { DebugLog } from './platform/log.ts';
+import type { Navigation } from './platform/navigation.ts';
 import { mathRandom } from './puzzle/random.ts';
 import type { AppServices, PrivacyOptions } from './screens/app_services.ts';
 import type { PreferenceOptions } from './settings/preference_store.ts';
@@ -33,8 +32,8 @@ export function readPlatform(): AppPlatform {
 
 export const appLog: DebugLog = consoleLog;
 
-export function appServices(platform: AppPlatform, search: string): AppServices {
-  const { ads, privacyOptions } = adServices(platform, search);
+export async function appServices(platform: AppPlatform, search: string): Promise<AppServices> {
+  const { ads, privacyOptions } = await adServices(platform, search);
   return {
     timers: browserTimers,
     afterFrame: browserAfterFrame,
@@ -49,16 +48,21 @@ export function appServices(platform: AppPlatform, search: string): AppServices 
 }
 
 /** The phone apps talk to the ad network; the browser serves its own house ads. */
-function adServices(
+async function adServices(
   platform: AppPlatform,
   search: string,
-): { ads: AdService; privacyOptions: PrivacyOptions | undefined } {
+): Promise<{ ads: AdService; privacyOptions: PrivacyOptions | undefined }> {
   if (!platform.native) {
     return {
       ads: new BrowserAdService({ timers: browserTimers, fill: adFillFromQuery(search), log: appLog }),
       privacyOptions: undefined,
     };
   }
+  // The ad network's code is needed only inside the phone apps: the browser never loads it.
+  const [{ AdMob }, { createNativeAdService }] = await Promise.all([
+    import('@capacitor-community/admob'),
+    import('./adapters/native_ads.ts'),
+  ]);
   const ads = createNativeAdService(platform.name === 'ios' ? 'ios' : 'android', {
     plugin: AdMob,
     app: App,
@@ -81,6 +85,6 @@ export function appNavigation<S>(platform: AppPlatform, first: S): BrowserNaviga
 }
 
 /** Android's back button walks the same stack; in the browser its own back does. */
-export function listenBack(platform: AppPlatform, navigation: BrowserNavigation<unknown>): () => void {
+export function listenBack(platform: AppPlatform, navigation: Navigation<unknown>): () => void {
   return listenHardwareBack(navigation, { isNative: () => platform.native, app: App, log: appLog });
 }

@@ -1,5 +1,9 @@
 import type { MdOutlinedSelect as SelectElement } from '@material/web/select/outlined-select.js';
 import type { MdSwitch as SwitchElement } from '@material/web/switch/switch.js';
+import restoreSvg from '@material-symbols/svg-400/outlined/history.svg?raw';
+import paletteSvg from '@material-symbols/svg-400/outlined/palette.svg?raw';
+import privacyTipSvg from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
+import saveSvg from '@material-symbols/svg-400/outlined/save.svg?raw';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings, type SettingValues, settingDefaults, ThemeChoice } from '../settings/settings.ts';
@@ -110,7 +114,7 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
   return (
     <div className="settings-page" ref={pageRef}>
       <TopBar title="Settings" onBack={() => navigation.pop()}>
-        <BarIconButton icon="save" label="Save" onClick={() => save(edited)} />
+        <BarIconButton icon={saveSvg} label="Save" onClick={() => save(edited)} />
       </TopBar>
       <div className="settings-page__list">
         <SectionHeader>🎮 Game</SectionHeader>
@@ -155,7 +159,7 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
         </Row>
         <Divider />
         <SectionHeader>🎨 Appearance</SectionHeader>
-        <Row title="Theme" leading={<Icon name="palette" />}>
+        <Row title="Theme" leading={<Icon svg={paletteSvg} />}>
           <MdOutlinedSelect
             className="settings-select"
             aria-label="Theme"
@@ -173,7 +177,7 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
           </MdOutlinedSelect>
         </Row>
         {showPrivacyRow && privacyOptions && (
-          <Row title="Privacy options" subtitle="Ad consent choices" leading={<Icon name="privacyTip" />}>
+          <Row title="Privacy options" subtitle="Ad consent choices" leading={<Icon svg={privacyTipSvg} />}>
             <MdTextButton aria-label="Open privacy options" onClick={() => void privacyOptions.show()}>
               Open
             </MdTextButton>
@@ -181,7 +185,7 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
         )}
         <div className="settings-page__space" />
         <MdElevatedButton className="reset-button" onClick={resetDefaults}>
-          <Icon name="restore" slot="icon" />
+          <Icon svg={restoreSvg} slot="icon" />
           Reset to Defaults
         </MdElevatedButton>
       </div>

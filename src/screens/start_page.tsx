@@ -1,3 +1,4 @@
+import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import { useEffect } from 'react';
 import logo from '../../assets/images/logo.png';
 import { Difficulty } from '../puzzle/difficulty.ts';
@@ -46,7 +47,7 @@ export function StartPage({ onThemeChanged }: { readonly onThemeChanged: ThemeCh
       </div>
       <div className="start-page__gear">
         <IconButton label="Settings" large onTap={() => navigation.push(settingsScreen(onThemeChanged))}>
-          <Icon name="settings" size={28} />
+          <Icon svg={settingsSvg} size={28} />
         </IconButton>
       </div>
     </div>

@@ -1,3 +1,7 @@
+import pauseSvg from '@material-symbols/svg-400/outlined/pause.svg?raw';
+import pauseCircleFillSvg from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
+import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BannerAd, BannerSize } from '../ads/ad_service.ts';
 import { formatTime, SudokuPageState } from '../game/sudoku_page_state.ts';
@@ -67,13 +71,13 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
       <div className="game-page__content" inert={winOpen}>
         <TopBar title="Sudoku — " titleEnd={difficulty.displayName} onBack={() => navigation.pop()}>
           <BarIconButton
-            icon={paused ? 'playArrow' : 'pause'}
+            icon={paused ? playArrowSvg : pauseSvg}
             label={paused ? 'Resume' : 'Pause'}
             tooltip={paused ? 'Resume' : 'Pause'}
             onClick={() => state.togglePause()}
           />
           {state.showTimer && <Counter state={state} />}
-          <BarIconButton icon="refresh" label="New game" onClick={() => state.generateSudoku()} />
+          <BarIconButton icon={refreshSvg} label="New game" onClick={() => state.generateSudoku()} />
         </TopBar>
         <div className="game-page__body">
           <div className="game-page__main" inert={paused}>
@@ -148,10 +152,10 @@ function PauseOverlay({ onResume }: { readonly onResume: () => void }) {
   return (
     <div className="pause-overlay">
       <div className="pause-overlay__column">
-        <Icon name="pauseCircleFill" size={88} />
+        <Icon svg={pauseCircleFillSvg} size={88} />
         <p className="pause-overlay__title">Paused</p>
         <MdElevatedButton onClick={onResume}>
-          <Icon name="playArrow" slot="icon" />
+          <Icon svg={playArrowSvg} slot="icon" />
           Resume
         </MdElevatedButton>
       </div>

@@ -1,3 +1,4 @@
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import './app.css';
@@ -8,7 +9,9 @@ afterEach(unmountAll);
 
 function renderButton(tooltip?: string) {
   const onClick = vi.fn();
-  const view = render(<BarIconButton icon="refresh" label="New game" tooltip={tooltip} onClick={onClick} />);
+  const view = render(
+    <BarIconButton icon={refreshSvg} label="New game" tooltip={tooltip} onClick={onClick} />,
+  );
   const button = view.host.querySelector<HTMLElement>('button');
   if (!button) throw new Error('no button');
   return { button, onClick };

@@ -1,7 +1,8 @@
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useFitTitle } from './fit_title.ts';
 import { IconButton } from './icon_button.tsx';
-import { Icon, type IconName } from './icons.tsx';
+import { Icon } from './icons.tsx';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
@@ -26,7 +27,7 @@ export function TopBar({
   return (
     <header className="top-bar">
       <IconButton className="top-bar__leading" label="Back" onTap={onBack}>
-        <Icon name="arrowBack" />
+        <Icon svg={arrowBackSvg} />
       </IconButton>
       <h1 className="top-bar__title" ref={titleRef} tabIndex={-1}>
         <span className="top-bar__title-start">{title}</span>
@@ -44,7 +45,8 @@ export function BarIconButton({
   tooltip,
   onClick,
 }: {
-  readonly icon: IconName;
+  /** The symbol, an SVG file imported with `?raw`. */
+  readonly icon: string;
   readonly label: string;
   readonly tooltip?: string;
   readonly onClick: () => void;
@@ -83,7 +85,7 @@ export function BarIconButton({
         else onClick();
       }}
     >
-      <Icon name={icon} />
+      <Icon svg={icon} />
     </IconButton>
   );
   if (tooltip === undefined) return button;

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { BrowserNavigation } from './adapters/browser_navigation.ts';
+import { SudokuApp } from './screens/app.tsx';
+import { type Screen, splashScreen } from './screens/routes.ts';
+import { createFakeServices, render, unmountAll } from './screens/test_support.tsx';
+import { fakeBackend } from './settings/fake_preference_backend.ts';
+import { PrefsService, resetPreferencesForTests, Settings } from './settings/settings.ts';
+import { startUp } from './start_up.ts';
+
+let navigation: BrowserNavigation<Screen> | null = null;
+
+afterEach(() => {
+  unmountAll();
+  navigation?.dispose();
+  navigation = null;
+  resetPreferencesForTests();
+});
+
+const adStartMs = 5000;
+
+/** Start-up as main runs it, over fakes: an ad service that takes `adStartMs` and a stored dark theme. */
+function start() {
+  resetPreferencesForTests();
+  const services = createFakeServices();
+  const journal: string[] = [];
+  const step = (name: string, run: () => Promise<unknown>) => async (): Promise<void> => {
+    journal.push(`${name} started`);
+    await run();
+    journal.push(`${name} done`);
+  };
+  const done = startUp(
+    {
+      initAds: step(
+        'ads',
+        () => new Promise((resolve) => services.timers.after(adStartMs, () => resolve({}))),
+      ),
+      initPreferences: step('preferences', () =>
+        PrefsService.init({ backend: fakeBackend({ themeMode: 'dark' }), log: services.log }),
+      ),
+      initSettings: step('settings', () => Settings.init()),
+      showRoot: () => {
+        journal.push('root');
+        navigation = new BrowserNavigation<Screen>(splashScreen(), { exitApp: () => {} });
+        navigation.start();
+        render(<SudokuApp services={services} navigation={navigation} />);
+      },
+    },
+    services.log,
+  );
+  return { services, journal, done };
+}
+
+const splash = () => page.getByRole('progressbar');
+const easy = () => page.getByRole('button', { name: 'Easy', exact: true });
+
+describe('start-up', () => {
+  it('runs ads, then preferences, then settings, each finished before the next, then draws the root', async () => {
+    const { services, journal, done } = start();
+    services.timers.advance(adStartMs);
+    await done;
+    expect(journal).toEqual([
+      'ads started',
+      'ads done',
+      'preferences started',
+      'preferences done',
+      'settings started',
+      'settings done',
+      'root',
+    ]);
+    // The root read the stored theme: the settings were there before it was drawn.
+    expect(document.documentElement.dataset.theme).toBe('dark');
+  });
+
+  it('holds the splash, and with it the start screen, back until a slow ad start has finished', async () => {
+    const { services, journal, done } = start();
+    services.timers.advance(adStartMs - 1);
+    await Promise.resolve();
+    expect(journal).toEqual(['ads started']);
+    expect(splash().elements()).toHaveLength(0);
+
+    services.timers.advance(1);
+    await done;
+    await expect.element(splash()).toBeVisible();
+    services.timers.advance(2999);
+    expect(easy().elements()).toHaveLength(0);
+    services.timers.advance(1);
+    await expect.element(easy()).toBeVisible();
+    expect(services.timers.now).toBe(adStartMs + 3000);
+  });
+});
