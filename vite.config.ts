@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { capacitorPluginWebCode } from './build/capacitor/plugin_web_code.ts';
 import { kalvoriTheme } from './build/theme/theme_plugin.ts';
 import { adIdWarning } from './scripts/ad-id-warning.ts';
 
@@ -93,6 +94,7 @@ export default defineConfig({
   plugins: [
     react(),
     kalvoriTheme(),
+    capacitorPluginWebCode(),
     contentSecurityPolicyMeta(),
     iconLinks(),
     preloadFonts(),

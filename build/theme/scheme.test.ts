@@ -27,6 +27,9 @@ describe('theme tokens', () => {
       const body = css.split(`html[data-theme="${theme}"] {`)[1]?.split('}')[0] ?? '';
       expect(body.match(/--md-sys-color-[a-z-]+:/g)).toHaveLength(count);
     }
+    // Typed, so that a change of theme animates every colour over 200 ms.
+    expect(css.match(/@property --md-sys-color-[a-z-]+ \{\n {2}syntax: '<color>';/g)).toHaveLength(count);
+    expect(css).toMatch(/html\[data-theme\] \{\n {2}transition: --md-sys-color-[a-z-]+ 200ms ease,/);
     expect(css).toContain('--md-ref-typeface-brand: Roboto');
     expect(css).toContain('--md-ref-typeface-plain: Roboto');
   });

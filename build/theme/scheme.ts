@@ -62,11 +62,33 @@ function colorBlock(theme: 'light' | 'dark'): string {
   ]);
 }
 
+/** How long a change between the light and the dark theme takes. */
+export const themeChangeMs = 200;
+
+/**
+ * Typed tokens can be animated: a change of theme then moves every colour made of them, inside the
+ * components' shadow roots too, over the same time instead of jumping.
+ */
+function animatedTokens(): string {
+  const light = themeTokens(false);
+  const names = Object.keys(light);
+  return [
+    ...names.map(
+      (name) =>
+        `@property --md-sys-color-${name} {\n  syntax: '<color>';\n  inherits: true;\n  initial-value: ${light[name]};\n}\n`,
+    ),
+    block('html[data-theme]', [
+      `transition: ${names.map((name) => `--md-sys-color-${name} ${themeChangeMs}ms ease`).join(', ')}`,
+    ]),
+  ].join('');
+}
+
 export function themeCss(): string {
   return [
     `/* Material 3 tokens generated from the seed #${(seedColor & 0xffffff).toString(16)} at build time. */\n`,
     block(':root', [`--md-ref-typeface-brand: ${typeface}`, `--md-ref-typeface-plain: ${typeface}`]),
     colorBlock('light'),
     colorBlock('dark'),
+    animatedTokens(),
   ].join('');
 }

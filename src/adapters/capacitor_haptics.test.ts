@@ -20,7 +20,12 @@ vi.mock('@capacitor/haptics', () => ({
   },
 }));
 
-const { capacitorHaptics } = await import('./capacitor_haptics.ts');
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function freshModule() {
+  vi.resetModules();
+  return (await import('./capacitor_haptics.ts')).capacitorHaptics;
+}
 
 beforeEach(() => {
   calls.length = 0;
@@ -28,14 +33,28 @@ beforeEach(() => {
 });
 
 describe('capacitorHaptics', () => {
-  it('makes a selection click of start, changed and end, and a light impact', () => {
+  it('makes a selection click of start, changed and end, and a light impact', async () => {
+    const capacitorHaptics = await freshModule();
     capacitorHaptics.selectionClick();
     capacitorHaptics.lightImpact();
-    expect(calls).toEqual(['selectionStart', 'selectionChanged', 'selectionEnd', 'impact(LIGHT)']);
+    await nextTurn();
+    // The first use loads the plugin once, with a call that plays nothing, before any other.
+    expect(calls).toEqual([
+      'selectionEnd',
+      'selectionStart',
+      'selectionChanged',
+      'selectionEnd',
+      'impact(LIGHT)',
+    ]);
+
+    calls.length = 0;
+    capacitorHaptics.selectionClick();
+    expect(calls).toEqual(['selectionStart', 'selectionChanged', 'selectionEnd']);
   });
 
   it.each(['reject', 'throw'] as const)('swallows a plugin that fails by %s', async (how) => {
     failure = how;
+    const capacitorHaptics = await freshModule();
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
@@ -43,8 +62,14 @@ describe('capacitorHaptics', () => {
       expect(() => capacitorHaptics.lightImpact()).not.toThrow();
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(unhandled).not.toHaveBeenCalled();
-      // One failing call does not stop the rest of the click.
-      expect(calls).toEqual(['selectionStart', 'selectionChanged', 'selectionEnd', 'impact(LIGHT)']);
+      // One failing call, the loading one included, does not stop the rest.
+      expect(calls).toEqual([
+        'selectionEnd',
+        'selectionStart',
+        'selectionChanged',
+        'selectionEnd',
+        'impact(LIGHT)',
+      ]);
     } finally {
       process.off('unhandledRejection', unhandled);
     }

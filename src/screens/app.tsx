@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Navigation } from '../platform/navigation.ts';
 import { Settings, ThemeChoice } from '../settings/settings.ts';
 import type { AppServices } from './app_services.ts';
@@ -53,14 +53,89 @@ export function SudokuApp({
   );
 }
 
-/** Every screen on the stack stays mounted; only the top one is shown and reachable. */
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"]), md-icon-button';
+
+const CONTROL = `${FOCUSABLE}, [role="button"]`;
+const COMPAT_MOUSE_MS = 1000;
+
+/** A new screen's focus: its heading, or else its first control. */
+function focusEntry(screen: HTMLElement): boolean {
+  const target = screen.querySelector<HTMLElement>('h1') ?? screen.querySelector<HTMLElement>(FOCUSABLE);
+  target?.focus({ preventScroll: true });
+  return target != null && screen.contains(document.activeElement);
+}
+
+/**
+ * Every screen on the stack stays mounted; only the top one is shown and reachable. Focus follows
+ * the top: into a screen that is new, and back onto the control that left a screen returned to.
+ */
 export function ScreenStack({ navigation }: { readonly navigation: Navigation<Screen> }) {
   const screens = useSyncExternalStore(navigation.subscribe, () => navigation.screens);
   const top = screens.length - 1;
+  const topKey = screens[top]?.key;
+  const elements = useRef(new Map<number, HTMLElement>());
+  const lastFocused = useRef(new Map<number, HTMLElement>());
+  const shown = useRef(new Set<number>());
+  const lastPress = useRef<{ readonly key: number; readonly at: number } | null>(null);
+
+  useLayoutEffect(() => {
+    if (topKey === undefined) return;
+    const element = elements.current.get(topKey);
+    if (!element) return;
+    const returnTo = lastFocused.current.get(topKey);
+    const returning = shown.current.has(topKey);
+    shown.current.add(topKey);
+    // Screens gone from the stack are forgotten.
+    const live = new Set(screens.map((screen) => screen.key));
+    for (const map of [elements.current, lastFocused.current]) {
+      for (const key of map.keys()) if (!live.has(key)) map.delete(key);
+    }
+    for (const key of shown.current) if (!live.has(key)) shown.current.delete(key);
+
+    if (element.contains(document.activeElement)) return;
+    if (returning && returnTo?.isConnected && element.contains(returnTo)) {
+      returnTo.focus({ preventScroll: true });
+      return;
+    }
+    if (focusEntry(element)) return;
+    // A screen may draw its content a moment after it is pushed (a game is dealt in an effect, a
+    // screen may still be loading): focus goes in as soon as there is something to take it.
+    const observer = new MutationObserver(() => {
+      if (element.contains(document.activeElement) || focusEntry(element)) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [topKey, screens]);
+
   return (
     <>
       {screens.map((screen, index) => (
-        <div key={screen.key} className="screen" hidden={index !== top} inert={index !== top}>
+        // biome-ignore lint/a11y/noStaticElementInteractions: only watches where focus and taps go inside the screen
+        <div
+          key={screen.key}
+          ref={(element) => {
+            if (element) elements.current.set(screen.key, element);
+          }}
+          className="screen"
+          hidden={index !== top}
+          inert={index !== top}
+          onFocus={(event) => lastFocused.current.set(screen.key, event.target)}
+          // A tap need not move focus; the control it pressed is where focus comes back to.
+          onPointerDownCapture={(event) => {
+            const control =
+              event.target instanceof Element ? event.target.closest<HTMLElement>(CONTROL) : null;
+            if (control) lastFocused.current.set(screen.key, control);
+            if (event.pointerType !== 'mouse') lastPress.current = { key: screen.key, at: event.timeStamp };
+          }}
+          // The mouse events a browser makes of a finger's tap come after the tap has changed the
+          // screen, and land on the new one: they must not take its focus to the page.
+          onMouseDownCapture={(event) => {
+            const press = lastPress.current;
+            if (press && press.key !== screen.key && event.timeStamp - press.at < COMPAT_MOUSE_MS) {
+              event.preventDefault();
+            }
+          }}
+        >
           <Suspense fallback={null}>
             <ScreenView screen={screen} />
           </Suspense>

@@ -16,6 +16,7 @@ import { Snackbar, useSnackbar } from './snackbar.tsx';
 import { BarIconButton, TopBar } from './top_bar.tsx';
 
 export const SAVED_MESSAGE = 'Settings saved';
+export const NOT_SAVED_MESSAGE = 'Settings could not be saved. They apply only until the app is closed.';
 
 /** The select's value for "no level". */
 const OFF = 'off';
@@ -49,6 +50,43 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
   const navigation = useNavigation();
   const [edited, setEdited] = useState(readStored);
   const snackbar = useSnackbar(timers);
+  const pageRef = useRef<HTMLDivElement>(null);
+  // Only the outcome of the latest save, and only while the screen is open, reaches the message.
+  const saves = useRef(0);
+  useEffect(() => {
+    saves.current = 0;
+    return () => {
+      saves.current = -1;
+    };
+  }, []);
+
+  // Escape leaves like the back arrow, unless it is closing one of the drop-downs (a menu counts as
+  // open from its opening until its closing animation has ended, after the key has been handled).
+  useEffect(() => {
+    const root = pageRef.current;
+    if (!root) return;
+    let openMenus = 0;
+    const opening = () => {
+      openMenus++;
+    };
+    const closed = () => {
+      openMenus = Math.max(0, openMenus - 1);
+    };
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || openMenus > 0 || root.closest('[inert]'))
+        return;
+      event.preventDefault();
+      navigation.pop();
+    };
+    root.addEventListener('opening', opening, true);
+    root.addEventListener('closed', closed, true);
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      root.removeEventListener('opening', opening, true);
+      root.removeEventListener('closed', closed, true);
+      window.removeEventListener('keydown', onKeyDown);
+    };
+  }, [navigation]);
 
   const change = (patch: Partial<Edited>) => setEdited((current) => ({ ...current, ...patch }));
 
@@ -59,6 +97,11 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
     Settings.defaultDifficulty = values.defaultDifficulty;
     onThemeChanged(values.themeMode);
     snackbar.show(SAVED_MESSAGE);
+    const save = ++saves.current;
+    // The writes finish in the background; a refusal arrives later and replaces the message.
+    void Settings.written().then((written) => {
+      if (!written && save === saves.current) snackbar.show(NOT_SAVED_MESSAGE);
+    });
   };
 
   const resetDefaults = () => {
@@ -69,7 +112,7 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
   const level = edited.defaultDifficulty;
 
   return (
-    <div className="settings-page">
+    <div className="settings-page" ref={pageRef}>
       <TopBar title="Settings" onBack={() => navigation.pop()}>
         <BarIconButton icon={saveSvg} label="Save" onClick={() => save(edited)} />
       </TopBar>

@@ -1,27 +1,38 @@
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useFitTitle } from './fit_title.ts';
 import { IconButton } from './icon_button.tsx';
 import { Icon } from './icons.tsx';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
 
-/** A small top app bar: back arrow, title, actions. */
+/**
+ * A small top app bar: back arrow, title, actions. The title reads `title` then `titleEnd`; where
+ * even its smallest size is too wide, `title` is cut first and `titleEnd` last.
+ */
 export function TopBar({
   title,
+  titleEnd,
   onBack,
   children,
 }: {
   readonly title: string;
+  readonly titleEnd?: string;
   readonly onBack: () => void;
   readonly children?: ReactNode;
 }) {
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useFitTitle(titleRef);
   return (
     <header className="top-bar">
       <IconButton className="top-bar__leading" label="Back" onTap={onBack}>
         <Icon svg={arrowBackSvg} />
       </IconButton>
-      <h1 className="top-bar__title">{title}</h1>
+      <h1 className="top-bar__title" ref={titleRef} tabIndex={-1}>
+        <span className="top-bar__title-start">{title}</span>
+        {titleEnd !== undefined && <span className="top-bar__title-end">{titleEnd}</span>}
+      </h1>
       <div className="top-bar__actions">{children}</div>
     </header>
   );

@@ -30,8 +30,17 @@ export function WinDialog({
     if (!open) return;
     const dialog = dialogRef.current;
     const returnTo = document.activeElement;
-    dialog?.querySelector<HTMLElement>('md-text-button')?.focus();
+    // The dialog takes focus at once; its first button as soon as that has drawn its inside.
+    dialog?.focus({ preventScroll: true });
+    const button = dialog?.querySelector<HTMLElement & { updateComplete?: Promise<unknown> }>(
+      'md-text-button',
+    );
+    let live = true;
+    void Promise.resolve(button?.updateComplete).then(() => {
+      if (live && dialog?.contains(document.activeElement)) button?.focus({ preventScroll: true });
+    });
     return () => {
+      live = false;
       if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus({ preventScroll: true });
     };
   }, [open]);
