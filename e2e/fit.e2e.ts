@@ -1,5 +1,16 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { board, cell, cells, levelButton, openApp, padButton, startGame } from './app.ts';
+import {
+  board,
+  cell,
+  cells,
+  levelButton,
+  openApp,
+  padButton,
+  solveOnBoard,
+  startGame,
+  winButton,
+  winDialog,
+} from './app.ts';
 
 const PAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Clear'];
 
@@ -286,7 +297,7 @@ test.describe('focus follows the screens', () => {
 
   test('into each new screen, and back onto the control that left a screen', async ({ page }) => {
     await openApp(page);
-    await expect.poll(() => focused(page)).toBe('Easy');
+    await expect.poll(() => focused(page)).toBe('Kalvori');
 
     await startGame(page, 'Hard');
     await expect.poll(() => focused(page)).toBe('Sudoku — Hard');
@@ -343,5 +354,71 @@ test.describe('a save the store refuses', () => {
       page.getByText('Settings could not be saved. They apply only until the app is closed.'),
     ).toBeVisible();
     await expect(page.getByText('Settings saved', { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('200 % zoom of the reference phone', () => {
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
+  const screen = { x: 0, y: 0, width: 206, height: 457 };
+
+  test('every screen keeps its parts apart and on the screen', async ({ page }) => {
+    await openApp(page);
+    for (const level of ['Easy', 'Medium', 'Hard', 'Master'] as const) {
+      const box = await levelButton(page, level).boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 206 + 0.5, level).toBe(true);
+    }
+
+    await startGame(page, 'Easy');
+    const bar: Box[] = [];
+    for (const name of ['Back', 'Pause', 'New game']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      if (box) bar.push(box);
+    }
+    bar.push(await boxOf(page, '.top-bar__title'), await boxOf(page, '[role="timer"]'));
+    expect(bar).toHaveLength(5);
+    for (const [i, a] of bar.entries()) {
+      expect(inside(a, screen)).toBe(true);
+      for (const b of bar.slice(i + 1)) expect(overlaps(a, b)).toBe(false);
+    }
+    const title = page.locator('.top-bar__title');
+    await expect(title).toHaveText('Sudoku — Easy');
+    const boardBox = await boxOf(page, '.board-card');
+    expect(inside(boardBox, screen)).toBe(true);
+    for (const label of PAD) {
+      const box = await padButton(page, label).boundingBox();
+      if (!box) throw new Error(label);
+      expect(inside(box, screen), label).toBe(true);
+      expect(overlaps(box, boardBox), label).toBe(false);
+      expect(box.width, label).toBeGreaterThanOrEqual(48);
+    }
+
+    await solveOnBoard(page);
+    await expect(winDialog(page)).toBeVisible();
+    const dialog = await winDialog(page).boundingBox();
+    if (!dialog) throw new Error('no dialog');
+    expect(inside(dialog, screen)).toBe(true);
+    for (const name of ['لعبة جديدة', 'القائمة الرئيسية'] as const) {
+      const box = await winButton(page, name).boundingBox();
+      expect(box && inside(box, dialog), name).toBe(true);
+    }
+    await winButton(page, 'القائمة الرئيسية').tap();
+
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    for (const row of await page.locator('.settings-row').all()) {
+      const text = await row.locator('.settings-row__text').boundingBox();
+      const control = await row.locator('.settings-row__trailing').boundingBox();
+      if (!text || !control) throw new Error('row without its parts');
+      expect(overlaps(text, control)).toBe(false);
+      // The list scrolls; across, every control is whole.
+      expect(control.x >= 0 && control.x + control.width <= 206 + 0.5).toBe(true);
+    }
+    const reset = page.getByRole('button', { name: 'Reset to Defaults' });
+    await reset.tap();
+    await expect(page.getByText('Settings saved', { exact: true })).toBeVisible();
+    const message = await boxOf(page, '.snackbar');
+    const resetBox = await reset.boundingBox();
+    if (!resetBox) throw new Error('no reset button');
+    expect(overlaps(message, resetBox)).toBe(false);
+    expect(inside(resetBox, screen)).toBe(true);
   });
 });
