@@ -130,5 +130,6 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022' },
+  // Every browser the app targets preloads modules itself: no polyfill in the first download.
+  build: { target: 'es2022', modulePreload: { polyfill: false } },
 });

@@ -515,6 +515,46 @@ async function coldStart(browser: Browser, sites: Sites, slowdown: number): Prom
   }
 }
 
+/** The bare page's start, for comparison: its first paint and the long tasks until then. */
+async function baselineColdStart(
+  browser: Browser,
+  sites: Sites,
+  slowdown: number,
+): Promise<{ paint: number; longTasks: number[] }> {
+  const { page } = await phonePage(browser, slowdown);
+  try {
+    await page.addInitScript(() => {
+      const record = { paint: Number.NaN, longTasks: [] as { startTime: number; duration: number }[] };
+      (window as unknown as { kalvoriBase: typeof record }).kalvoriBase = record;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.name === 'first-contentful-paint') record.paint = entry.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          record.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(sites.baseline);
+    await page.getByRole('grid', { name: 'Sudoku board' }).waitFor();
+    await page.waitForTimeout(500);
+    const record = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            kalvoriBase: { paint: number; longTasks: { startTime: number; duration: number }[] };
+          }
+        ).kalvoriBase,
+    );
+    return {
+      paint: record.paint,
+      longTasks: record.longTasks.filter((t) => t.startTime < record.paint).map((t) => t.duration),
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
 function printColdStarts(runs: readonly ColdStart[]): { logo: Stats; overhead: Stats; longest: number } {
   const logo = stats(runs.map((r) => r.logo));
   const splash = stats(runs.map((r) => r.splash));
@@ -609,8 +649,17 @@ async function runAt(browser: Browser, sites: Sites, slowdown: number, judged: b
   );
 
   const cold: ColdStart[] = [];
-  for (let i = 0; i < coldStarts; i++) cold.push(await coldStart(browser, sites, slowdown));
+  const bare: { paint: number; longTasks: number[] }[] = [];
+  for (let i = 0; i < coldStarts; i++) {
+    cold.push(await coldStart(browser, sites, slowdown));
+    bare.push(await baselineColdStart(browser, sites, slowdown));
+  }
   const { logo, overhead, longest } = printColdStarts(cold);
+  const bareTasks = bare.flatMap((b) => b.longTasks);
+  console.log(
+    `    baseline, same starts: first paint ${statsText(stats(bare.map((b) => b.paint)))}; long tasks > 50 ms before it: ` +
+      `${bareTasks.length}${bareTasks.length > 0 ? ` (${bareTasks.map((t) => t.toFixed(0)).join(', ')} ms)` : ''}`,
+  );
 
   const label = judged ? 'targets' : `targets (set for ${slowdowns[0]}×, shown for comparison)`;
   console.log(`  ${label}:`);

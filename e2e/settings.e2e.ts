@@ -7,7 +7,18 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function choose(page: Page, select: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: select }).tap();
+  const field = page.getByRole('combobox', { name: select });
+  // The menu places and animates its items while it opens; a tap before it has finished can
+  // land on the neighbouring item.
+  const opened = field.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const host = (element.getRootNode() as ShadowRoot).host ?? element;
+        host.addEventListener('opened', () => resolve(), { once: true });
+      }),
+  );
+  await field.tap();
+  await opened;
   await page.getByRole('option', { name: option, exact: true }).tap();
 }
 

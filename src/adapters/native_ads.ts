@@ -1,6 +1,5 @@
 import type { App } from '@capacitor/app';
-import type { AdMobPort } from '../ads/admob_ad_service.ts';
-import { AdMobAdService } from '../ads/admob_ad_service.ts';
+import { AdMobAdService, type AdMobPort } from '../ads/admob_ad_service.ts';
 import { type DebugLog, errorText } from '../platform/log.ts';
 
 /** The ad service of the phone apps, over the network's plugin. */

@@ -24,11 +24,24 @@ const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
  */
 const HOLD_MS = 10 * 60 * 1000;
 
-const drawnScaleOf = (element: HTMLElement): number | null => {
-  // matrix(a, b, c, d, e, f) of a pure scale: a is the scale.
-  const match = /^matrix\(([-\d.e]+)/.exec(getComputedStyle(element).transform);
-  return match ? Number(match[1]) : null;
-};
+/** The ease-out curve, cubic-bezier(0, 0, 0.58, 1), at `x` in [0, 1]. */
+export function easeOut(x: number): number {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  const x1 = 0;
+  const x2 = 0.58;
+  const at = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
+  // x(t) rises monotonically on [0, 1]: halving the interval finds t to well under a thousandth.
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (low + high) / 2;
+    if (at(mid, x1, x2) < x) low = mid;
+    else high = mid;
+  }
+  return at((low + high) / 2, 0, 1);
+}
 
 /**
  * The button's press state: the target scale, and the animation that draws the way there. It
@@ -36,7 +49,11 @@ const drawnScaleOf = (element: HTMLElement): number | null => {
  */
 class PressScale {
   scale = 1;
-  private animation: Animation | null = null;
+  private animation: {
+    readonly animation: Animation;
+    readonly from: number;
+    readonly durationMs: number;
+  } | null = null;
 
   constructor(private readonly content: () => HTMLElement | null) {}
 
@@ -44,23 +61,32 @@ class PressScale {
   set(target: number, durationMs: number): void {
     const element = this.content();
     if (target === this.scale || !element) return;
-    const running = this.animation;
-    const from = (running && running.playState !== 'finished' ? drawnScaleOf(element) : null) ?? this.scale;
-    running?.cancel();
+    const from = this.drawn();
+    this.animation?.animation.cancel();
     this.scale = target;
     element.dataset.scale = String(target);
     // The resting value; the animation draws the way there.
     element.style.transform = `scale(${target})`;
     const start = { transform: `scale(${from})`, easing: EASE_OUT };
     const end = { transform: `scale(${target})` };
-    this.animation =
+    const animation =
       target === 1
         ? element.animate([start, end], { duration: durationMs })
         : element.animate([start, { ...end, offset: durationMs / HOLD_MS }, end], { duration: HOLD_MS });
+    this.animation = { animation, from, durationMs };
+  }
+
+  /** The scale drawn now, worked out from the animation's own clock: no style is read back. */
+  private drawn(): number {
+    const running = this.animation;
+    const elapsed = running?.animation.currentTime;
+    if (!running || typeof elapsed !== 'number' || running.animation.playState === 'finished')
+      return this.scale;
+    return running.from + (this.scale - running.from) * easeOut(elapsed / running.durationMs);
   }
 
   dispose(): void {
-    this.animation?.cancel();
+    this.animation?.animation.cancel();
     this.animation = null;
   }
 }
