@@ -422,3 +422,45 @@ test.describe('200 % zoom of the reference phone', () => {
     expect(inside(resetBox, screen)).toBe(true);
   });
 });
+
+test.describe('looks that follow the theme', () => {
+  test('the Master label takes the standard label colour; the start card holds only its items', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const look = (level: 'Easy' | 'Master') =>
+      levelButton(page, level)
+        .locator('.raised-face')
+        .evaluate((face) => {
+          const style = getComputedStyle(face);
+          return { color: style.color, background: style.backgroundColor };
+        });
+    const easy = await look('Easy');
+    const master = await look('Master');
+    expect(master.color).toBe(easy.color);
+    expect(master.background).toBe('rgb(103, 58, 183)');
+    const padding = await page.locator('.start-card').evaluate((card) => getComputedStyle(card).padding);
+    expect(padding).toBe('0px');
+  });
+
+  test('a change of the device theme moves every colour over 200 ms', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page);
+    // Every transition that starts is recorded, however short the test's look at it.
+    await page.evaluate(() => {
+      const started: string[] = [];
+      (window as unknown as { started: string[] }).started = started;
+      document.addEventListener('transitionrun', (event) => started.push(event.propertyName), true);
+    });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const started = () => page.evaluate(() => (window as unknown as { started: string[] }).started);
+    const expected = ['--md-sys-color-surface', '--md-sys-color-primary', '--start-top', '--start-tagline'];
+    await expect.poll(started).toEqual(expect.arrayContaining(expected));
+    const durations = await page.evaluate(() =>
+      [document.documentElement, document.querySelector('.start-page')].map(
+        (element) => element && getComputedStyle(element).transitionDuration,
+      ),
+    );
+    for (const duration of durations) expect(new Set(duration?.split(', '))).toEqual(new Set(['0.2s']));
+  });
+});
