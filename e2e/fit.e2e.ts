@@ -1,5 +1,16 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { board, cell, cells, levelButton, openApp, padButton, startGame } from './app.ts';
+import {
+  board,
+  cell,
+  cells,
+  levelButton,
+  openApp,
+  padButton,
+  solveOnBoard,
+  startGame,
+  winButton,
+  winDialog,
+} from './app.ts';
 
 const PAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Clear'];
 
@@ -286,7 +297,7 @@ test.describe('focus follows the screens', () => {
 
   test('into each new screen, and back onto the control that left a screen', async ({ page }) => {
     await openApp(page);
-    await expect.poll(() => focused(page)).toBe('Easy');
+    await expect.poll(() => focused(page)).toBe('Kalvori');
 
     await startGame(page, 'Hard');
     await expect.poll(() => focused(page)).toBe('Sudoku — Hard');
@@ -343,5 +354,113 @@ test.describe('a save the store refuses', () => {
       page.getByText('Settings could not be saved. They apply only until the app is closed.'),
     ).toBeVisible();
     await expect(page.getByText('Settings saved', { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('200 % zoom of the reference phone', () => {
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 });
+  const screen = { x: 0, y: 0, width: 206, height: 457 };
+
+  test('every screen keeps its parts apart and on the screen', async ({ page }) => {
+    await openApp(page);
+    for (const level of ['Easy', 'Medium', 'Hard', 'Master'] as const) {
+      const box = await levelButton(page, level).boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 206 + 0.5, level).toBe(true);
+    }
+
+    await startGame(page, 'Easy');
+    const bar: Box[] = [];
+    for (const name of ['Back', 'Pause', 'New game']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      if (box) bar.push(box);
+    }
+    bar.push(await boxOf(page, '.top-bar__title'), await boxOf(page, '[role="timer"]'));
+    expect(bar).toHaveLength(5);
+    for (const [i, a] of bar.entries()) {
+      expect(inside(a, screen)).toBe(true);
+      for (const b of bar.slice(i + 1)) expect(overlaps(a, b)).toBe(false);
+    }
+    const title = page.locator('.top-bar__title');
+    await expect(title).toHaveText('Sudoku — Easy');
+    const boardBox = await boxOf(page, '.board-card');
+    expect(inside(boardBox, screen)).toBe(true);
+    for (const label of PAD) {
+      const box = await padButton(page, label).boundingBox();
+      if (!box) throw new Error(label);
+      expect(inside(box, screen), label).toBe(true);
+      expect(overlaps(box, boardBox), label).toBe(false);
+      expect(box.width, label).toBeGreaterThanOrEqual(48);
+    }
+
+    await solveOnBoard(page);
+    await expect(winDialog(page)).toBeVisible();
+    const dialog = await winDialog(page).boundingBox();
+    if (!dialog) throw new Error('no dialog');
+    expect(inside(dialog, screen)).toBe(true);
+    for (const name of ['لعبة جديدة', 'القائمة الرئيسية'] as const) {
+      const box = await winButton(page, name).boundingBox();
+      expect(box && inside(box, dialog), name).toBe(true);
+    }
+    await winButton(page, 'القائمة الرئيسية').tap();
+
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    for (const row of await page.locator('.settings-row').all()) {
+      const text = await row.locator('.settings-row__text').boundingBox();
+      const control = await row.locator('.settings-row__trailing').boundingBox();
+      if (!text || !control) throw new Error('row without its parts');
+      expect(overlaps(text, control)).toBe(false);
+      // The list scrolls; across, every control is whole.
+      expect(control.x >= 0 && control.x + control.width <= 206 + 0.5).toBe(true);
+    }
+    const reset = page.getByRole('button', { name: 'Reset to Defaults' });
+    await reset.tap();
+    await expect(page.getByText('Settings saved', { exact: true })).toBeVisible();
+    const message = await boxOf(page, '.snackbar');
+    const resetBox = await reset.boundingBox();
+    if (!resetBox) throw new Error('no reset button');
+    expect(overlaps(message, resetBox)).toBe(false);
+    expect(inside(resetBox, screen)).toBe(true);
+  });
+});
+
+test.describe('looks that follow the theme', () => {
+  test('the Master label takes the standard label colour; the start card holds only its items', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const look = (level: 'Easy' | 'Master') =>
+      levelButton(page, level)
+        .locator('.raised-face')
+        .evaluate((face) => {
+          const style = getComputedStyle(face);
+          return { color: style.color, background: style.backgroundColor };
+        });
+    const easy = await look('Easy');
+    const master = await look('Master');
+    expect(master.color).toBe(easy.color);
+    expect(master.background).toBe('rgb(103, 58, 183)');
+    const padding = await page.locator('.start-card').evaluate((card) => getComputedStyle(card).padding);
+    expect(padding).toBe('0px');
+  });
+
+  test('a change of the device theme moves every colour over 200 ms', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page);
+    // Every transition that starts is recorded, however short the test's look at it.
+    await page.evaluate(() => {
+      const started: string[] = [];
+      (window as unknown as { started: string[] }).started = started;
+      document.addEventListener('transitionrun', (event) => started.push(event.propertyName), true);
+    });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const started = () => page.evaluate(() => (window as unknown as { started: string[] }).started);
+    const expected = ['--md-sys-color-surface', '--md-sys-color-primary', '--start-top', '--start-tagline'];
+    await expect.poll(started).toEqual(expect.arrayContaining(expected));
+    const durations = await page.evaluate(() =>
+      [document.documentElement, document.querySelector('.start-page')].map(
+        (element) => element && getComputedStyle(element).transitionDuration,
+      ),
+    );
+    for (const duration of durations) expect(new Set(duration?.split(', '))).toEqual(new Set(['0.2s']));
   });
 });

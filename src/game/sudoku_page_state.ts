@@ -10,6 +10,7 @@ import type { Difficulty } from '../puzzle/difficulty.ts';
 import { generateFullBoard, removeNumbers } from '../puzzle/generator.ts';
 import { copyGrid, type FixedMask, fixedMaskOf, type Grid } from '../puzzle/grid.ts';
 import type { RandomSource } from '../puzzle/random.ts';
+import { settingDefaults } from '../settings/settings.ts';
 
 /** Everything a game needs from outside, chosen once at start-up. */
 export interface GameDeps {
@@ -45,8 +46,8 @@ export class SudokuPageState {
   selectedCol = -1;
   elapsedSeconds = 0;
   isPaused = false;
-  showTimer = true;
-  haptic = true;
+  showTimer = settingDefaults.showTimer;
+  haptic = settingDefaults.haptic;
   /** The board is complete and the win sequence has run; a write or a new game ends it. */
   isWon = false;
   /** Win sequences run on this screen: a board won again after its dialog was closed counts again. */

@@ -14,6 +14,7 @@ import {
 import type { Difficulty } from '../puzzle/difficulty.ts';
 import type { Grid } from '../puzzle/grid.ts';
 import { seededRandom } from '../puzzle/random.ts';
+import { settingDefaults } from '../settings/settings.ts';
 import { type GameDeps, SudokuPageState } from './sudoku_page_state.ts';
 
 // ---------------------------------------------------------------- a whole game
@@ -79,7 +80,7 @@ export function openGame(difficulty: Difficulty, options: RigOptions = {}): Game
     adUnits: TEST_AD_UNITS,
     log: log.log,
     random: seededRandom(options.seed ?? 1),
-    settings: options.settings ?? { showTimer: true, haptic: true },
+    settings: options.settings ?? settingDefaults,
   };
   const state = new SudokuPageState(difficulty, deps);
   state.start();

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { BrowserNavigation } from '../adapters/browser_navigation.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { resetPreferencesForTests, Settings } from '../settings/settings.ts';
+import { fakeBackend } from '../settings/fake_preference_backend.ts';
+import { PrefsService, resetPreferencesForTests, Settings } from '../settings/settings.ts';
 import type { AppServices } from './app_services.ts';
 import './app.css';
 import type { Screen } from './routes.ts';
 import { settingsScreen } from './routes.ts';
 import { AppProvider } from './services_context.tsx';
-import { SettingsPage } from './settings_page.tsx';
+import { NOT_SAVED_MESSAGE, SAVED_MESSAGE, SettingsPage } from './settings_page.tsx';
 import { createFakeServices, render, unmountAll } from './test_support.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;
@@ -89,6 +90,28 @@ describe('SettingsPage', () => {
     await expect.element(saved()).toBeVisible();
     services.timers.advance(1000);
     await expect.element(saved()).not.toBeInTheDocument();
+  });
+
+  it('says so when the store refuses a save that it first confirmed, and keeps the values for the run', async () => {
+    // Writes that stay open until the test fails them: the refusal arrives after the message.
+    const refusals: ((error: Error) => void)[] = [];
+    const pending = () => new Promise<void>((_resolve, reject) => refusals.push(reject));
+    await PrefsService.init({ backend: { ...fakeBackend(), set: pending, remove: pending }, log: () => {} });
+    await Settings.init();
+    const { services } = openSettings();
+    await timerSwitch().click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent(SAVED_MESSAGE);
+    expect(refusals).toHaveLength(4);
+
+    for (const refuse of refusals) refuse(new Error('QuotaExceededError'));
+    await expect.element(page.getByRole('status')).toHaveTextContent(NOT_SAVED_MESSAGE);
+    expect(Settings.showTimer).toBe(false);
+    // The message lasts its own four seconds.
+    services.timers.advance(3900);
+    await expect.element(page.getByText(NOT_SAVED_MESSAGE)).toBeVisible();
+    services.timers.advance(100);
+    await expect.element(page.getByText(NOT_SAVED_MESSAGE)).not.toBeInTheDocument();
   });
 
   it('resets to the defaults and stores them at once', async () => {

@@ -4,7 +4,7 @@ import restoreSvg from '@material-symbols/svg-400/outlined/history.svg?raw';
 import paletteSvg from '@material-symbols/svg-400/outlined/palette.svg?raw';
 import privacyTipSvg from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import saveSvg from '@material-symbols/svg-400/outlined/save.svg?raw';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { Settings, type SettingValues, settingDefaults, ThemeChoice } from '../settings/settings.ts';
 import { Icon } from './icons.tsx';
@@ -51,6 +51,8 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
   const [edited, setEdited] = useState(readStored);
   const snackbar = useSnackbar(timers);
   const pageRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  useKeepEndInView(listRef);
   // Only the outcome of the latest save, and only while the screen is open, reaches the message.
   const saves = useRef(0);
   useEffect(() => {
@@ -116,7 +118,7 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
       <TopBar title="Settings" onBack={() => navigation.pop()}>
         <BarIconButton icon={saveSvg} label="Save" onClick={() => save(edited)} />
       </TopBar>
-      <div className="settings-page__list">
+      <div className="settings-page__list" ref={listRef}>
         <SectionHeader>🎮 Game</SectionHeader>
         <Row title="Show Timer">
           <Switch
@@ -228,6 +230,36 @@ function Switch({
       onChange={(event) => onChange((event.target as SwitchElement).selected)}
     />
   );
+}
+
+/**
+ * The message takes a row under the list, which then gets shorter: a list scrolled to its end stays
+ * at its end, and the control just used ("Reset to Defaults", say) stays in view.
+ */
+function useKeepEndInView(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const list = ref.current;
+    if (!list) return;
+    const atEnd = () => list.scrollHeight - list.clientHeight - list.scrollTop < 2;
+    let wasAtEnd = atEnd();
+    const onScroll = () => {
+      wasAtEnd = atEnd();
+    };
+    const observer = new ResizeObserver(() => {
+      const active = document.activeElement;
+      if (wasAtEnd) list.scrollTop = list.scrollHeight;
+      else if (active instanceof HTMLElement && active !== list && list.contains(active)) {
+        active.scrollIntoView({ block: 'nearest' });
+      }
+      wasAtEnd = atEnd();
+    });
+    list.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(list);
+    return () => {
+      list.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [ref]);
 }
 
 function SectionHeader({ children }: { readonly children: ReactNode }) {

@@ -23,7 +23,11 @@ export function StartPage({ onThemeChanged }: { readonly onThemeChanged: ThemeCh
       <div className="start-page__scroll">
         <div className="start-page__center">
           <div className="start-card">
-            <img className="start-card__logo" src={logo} width={140} height={140} alt="Kalvori" />
+            {/* Where focus lands on arrival, for a screen reader to announce; not drawn. */}
+            <h1 className="visually-hidden" tabIndex={-1}>
+              Kalvori
+            </h1>
+            <img className="start-card__logo" src={logo} width={140} height={140} alt="" />
             <p className="start-card__tagline">Fun Sudoku puzzles! Choose a level and start playing!</p>
             <div className="start-card__levels">
               {Difficulty.values.map((level) => (

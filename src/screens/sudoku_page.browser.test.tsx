@@ -68,7 +68,9 @@ describe('SudokuPage', () => {
     'shows a fresh %s board with accessible cells',
     (level) => {
       openGame(level);
-      expect(document.querySelector('h1')?.textContent).toBe(`Sudoku — ${level.displayName}`);
+      expect(document.querySelector('.screen:not([hidden]) h1')?.textContent).toBe(
+        `Sudoku — ${level.displayName}`,
+      );
       expect(document.querySelectorAll('[role="grid"] > [role="row"]')).toHaveLength(9);
       const all = cells();
       expect(all).toHaveLength(81);
