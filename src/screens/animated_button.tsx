@@ -64,9 +64,9 @@ class PressScale {
     const from = this.drawn();
     this.animation?.animation.cancel();
     this.scale = target;
+    // The animations alone draw the scale: the shrink holds 0.9 and the spring-back ends at the
+    // element's own size, so no style of the element changes and nothing else needs its style again.
     element.dataset.scale = String(target);
-    // The resting value; the animation draws the way there.
-    element.style.transform = `scale(${target})`;
     const start = { transform: `scale(${from})`, easing: EASE_OUT };
     const end = { transform: `scale(${target})` };
     const animation =
