@@ -306,7 +306,12 @@ test.describe('focus follows the screens', () => {
 
     await page.getByRole('button', { name: 'Settings' }).tap();
     await expect.poll(() => focused(page)).toBe('Settings');
-    // Escape acts as the back arrow here.
+    // Escape closes an open drop-down first, and only then acts as the back arrow.
+    await page.getByRole('combobox', { name: 'Theme' }).tap();
+    await expect(page.getByRole('option', { name: 'Dark', exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('option', { name: 'Dark', exact: true })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Reset to Defaults' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(levelButton(page, 'Easy')).toBeVisible();
     await expect.poll(() => focused(page)).toBe('Settings');
