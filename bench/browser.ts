@@ -219,22 +219,26 @@ interface TapPage {
   readonly page: Page;
   readonly cdp: CDPSession;
   readonly at: (i: number) => { x: number; y: number };
-  readonly pauseMs: number;
+  /** Before each tap. */
+  readonly prepare: () => Promise<void>;
+  /** After each tap has changed the board: until the page is at rest again. */
+  readonly settle: () => Promise<void>;
   done: number;
   readonly frames: Map<number, FrameTimes>;
 }
 
-/** Taps `count` more times, pausing `pauseMs` after each, with the browser tracing. */
+/** Taps `count` more times, letting the page settle after each, with the browser tracing. */
 async function tapRound(tapPage: TapPage, count: number): Promise<void> {
-  const { page, cdp, at, pauseMs } = tapPage;
+  const { page, cdp, at, prepare, settle } = tapPage;
   const stop = await startTrace(cdp);
   for (let i = 0; i < count; i++) {
     const n = ++tapPage.done;
+    await prepare();
     await fingerTap(page, cdp, at(n - 1));
     await page.waitForFunction((want) => (window.kalvoriProbe?.taps.length ?? 0) >= want, n, {
       timeout: 10_000,
     });
-    await page.waitForTimeout(pauseMs);
+    await settle();
   }
   // Let the last frame of the round reach the trace.
   await page.waitForTimeout(100);
@@ -276,7 +280,8 @@ async function openTapPage(
 ): Promise<TapPage> {
   const { page, cdp } = await phonePage(browser, slowdown);
   let at: (i: number) => { x: number; y: number };
-  let pauseMs: number;
+  let prepare = async () => {};
+  let settle: () => Promise<void>;
   if (kind === 'digit') {
     await openBoard(page, sites, variant, 'Easy');
     await page
@@ -286,16 +291,41 @@ async function openTapPage(
     const digits = await Promise.all(Array.from({ length: 9 }, (_, i) => centre(page, String(i + 1))));
     // Each tap writes a digit other than the last, so every tap changes the board.
     at = (i) => digits[i % 9] ?? { x: 0, y: 0 };
-    pauseMs = 60;
+    settle = () => page.waitForTimeout(60);
   } else {
     await openBoard(page, sites, variant, 'Hard');
     const refresh = await centre(page, 'New game');
     at = () => refresh;
-    // The new game's banner is asked for after its first frame; let it come before the next tap.
-    pauseMs = 700;
+    if (variant === 'app') {
+      // Each new game asks for a banner of its own after its first frame; the next tap comes once
+      // that banner is served and laid out, so no tap lands on the previous game's ad work.
+      prepare = () =>
+        page.evaluate(() => {
+          (window as unknown as { kalvoriBanner: Element | null }).kalvoriBanner =
+            document.querySelector('.kalvori-ad-banner');
+        });
+      settle = async () => {
+        await page
+          .waitForFunction(
+            () => {
+              const served = document.querySelector('.kalvori-ad-banner[data-state="served"]');
+              return (
+                served !== null &&
+                served !== (window as unknown as { kalvoriBanner: Element | null }).kalvoriBanner
+              );
+            },
+            undefined,
+            { timeout: 5000 },
+          )
+          .catch(() => {});
+        await page.waitForTimeout(300);
+      };
+    } else {
+      settle = () => page.waitForTimeout(700);
+    }
   }
   await installTapProbe(page);
-  return { page, cdp, at, pauseMs, done: 0, frames: new Map() };
+  return { page, cdp, at, prepare, settle, done: 0, frames: new Map() };
 }
 
 /**

@@ -1,6 +1,5 @@
-import { type KeyboardEvent, memo, useCallback } from 'react';
+import { type KeyboardEvent, memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { SudokuPageState } from '../game/sudoku_page_state.ts';
-import { useGameValue } from './game_value.ts';
 import { useLiftTap } from './lift_tap.ts';
 
 /** Widths of a cell's own edges: box boundaries and the outer frame are thick. */
@@ -72,47 +71,73 @@ const MOVES: Readonly<Record<string, readonly [number, number]>> = {
 
 // The state replaces the board and the changed row on each write, and both grids at a new game,
 // so comparing references tells the board when to redraw; a tick of the timer does not.
-const boardOf = (state: SudokuPageState) => state.board;
-const fixedOf = (state: SudokuPageState) => state.fixed;
-const selectedRowOf = (state: SudokuPageState) => state.selectedRow;
-const selectedColOf = (state: SudokuPageState) => state.selectedCol;
+const INDICES = [0, 1, 2, 3, 4, 5, 6, 7, 8] as const;
 
-interface CellProps {
-  readonly row: number;
-  readonly col: number;
-  readonly value: number;
-  readonly given: boolean;
-  readonly selected: boolean;
+/** What one cell shows; compared with what it showed, so that only changed cells are touched. */
+interface Drawn {
+  value: number;
+  given: boolean;
+  selected: boolean;
 }
 
-/** Redrawn only when its own digit, given flag or selection changes. */
-const Cell = memo(function Cell({ row, col, value, given, selected }: CellProps) {
+function drawCell(element: HTMLElement, row: number, col: number, now: Drawn): void {
   let className = 'cell';
-  if (given) className += ' cell--given';
-  else if (selected) className += ' cell--selected';
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: see the grid in Board
-    <div
-      id={cellId(row, col)}
-      className={className}
-      role="gridcell"
-      tabIndex={-1}
-      aria-label={cellName(row, col, value, given)}
-      aria-selected={selected}
-      aria-readonly={given || undefined}
-    >
-      {value === 0 ? '' : value}
-    </div>
-  );
-});
+  if (now.given) className += ' cell--given';
+  else if (now.selected) className += ' cell--selected';
+  element.className = className;
+  element.textContent = now.value === 0 ? '' : String(now.value);
+  element.setAttribute('aria-label', cellName(row, col, now.value, now.given));
+  element.setAttribute('aria-selected', String(now.selected));
+  if (now.given) element.setAttribute('aria-readonly', 'true');
+  else element.removeAttribute('aria-readonly');
+}
 
-/** The 9 × 9 board in its card, drawn from the game state whenever a digit or the selection changes. */
+/**
+ * Draws the cells from the game state whenever it changes, touching only the cells whose digit,
+ * given flag or selection changed: a digit redraws one cell, a new game the cells that differ,
+ * and a tick of the timer none.
+ */
+function useCellDrawing(state: SudokuPageState, grid: { readonly current: HTMLDivElement | null }): void {
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    const cells = [...element.querySelectorAll<HTMLElement>('[role="gridcell"]')];
+    const drawn: (Drawn | null)[] = cells.map(() => null);
+    const draw = () => {
+      const { board, fixed, selectedRow, selectedCol } = state;
+      for (let i = 0; i < cells.length; i++) {
+        const row = Math.floor(i / 9);
+        const col = i % 9;
+        const now: Drawn = {
+          value: board[row]?.[col] ?? 0,
+          given: fixed[row]?.[col] === true,
+          selected: row === selectedRow && col === selectedCol,
+        };
+        const before = drawn[i];
+        if (
+          before &&
+          before.value === now.value &&
+          before.given === now.given &&
+          before.selected === now.selected
+        )
+          continue;
+        const cell = cells[i];
+        if (cell) drawCell(cell, row, col, now);
+        drawn[i] = now;
+      }
+      if (selectedRow !== -1 && selectedCol !== -1)
+        element.setAttribute('aria-activedescendant', cellId(selectedRow, selectedCol));
+      else element.removeAttribute('aria-activedescendant');
+    };
+    draw();
+    return state.subscribe(draw);
+  }, [state, grid]);
+}
+
+/** The 9 × 9 board in its card: its cells are made once and drawn from the game state as it changes. */
 export const Board = memo(function Board({ state }: { readonly state: SudokuPageState }) {
-  const board = useGameValue(state, boardOf);
-  const fixed = useGameValue(state, fixedOf);
-  const selectedRow = useGameValue(state, selectedRowOf);
-  const selectedCol = useGameValue(state, selectedColOf);
-  const hasSelection = selectedRow !== -1 && selectedCol !== -1;
+  const grid = useRef<HTMLDivElement>(null);
+  useCellDrawing(state, grid);
 
   // One set of handlers for all 81 cells: the cell is found from the event's target.
   const select = (event: { readonly target: EventTarget | null }) => {
@@ -152,28 +177,20 @@ export const Board = memo(function Board({ state }: { readonly state: SudokuPage
         role="grid"
         aria-label="Sudoku board"
         tabIndex={0}
-        aria-activedescendant={hasSelection ? cellId(selectedRow, selectedCol) : undefined}
+        ref={grid}
         onKeyDown={onKeyDown}
         onPointerDown={lift.onPointerDown}
         onPointerUp={lift.onPointerUp}
         onPointerCancel={lift.onPointerCancel}
         onClick={lift.click(select)}
       >
-        {board.map((cells, row) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
+        {INDICES.map((row) => (
           // biome-ignore lint/a11y/useSemanticElements: see the grid above
           // biome-ignore lint/a11y/useFocusableInteractive: the grid holds the focus for its rows
           <div className="board__row" role="row" key={row}>
-            {cells.map((value, col) => (
-              <Cell
-                // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
-                key={col}
-                row={row}
-                col={col}
-                value={value}
-                given={fixed[row]?.[col] === true}
-                selected={row === selectedRow && col === selectedCol}
-              />
+            {INDICES.map((col) => (
+              // biome-ignore lint/a11y/useSemanticElements: see the grid above
+              <div key={col} id={cellId(row, col)} className="cell" role="gridcell" tabIndex={-1} />
             ))}
           </div>
         ))}
