@@ -399,6 +399,8 @@ test.describe('200 % zoom of the reference phone', () => {
 
     await solveOnBoard(page);
     await expect(winDialog(page)).toBeVisible();
+    // A win by touch moves focus into the dialog, onto its first button.
+    await expect(winButton(page, 'لعبة جديدة')).toBeFocused();
     const dialog = await winDialog(page).boundingBox();
     if (!dialog) throw new Error('no dialog');
     expect(inside(dialog, screen)).toBe(true);
