@@ -306,7 +306,12 @@ test.describe('focus follows the screens', () => {
 
     await page.getByRole('button', { name: 'Settings' }).tap();
     await expect.poll(() => focused(page)).toBe('Settings');
-    // Escape acts as the back arrow here.
+    // Escape closes an open drop-down first, and only then acts as the back arrow.
+    await page.getByRole('combobox', { name: 'Theme' }).tap();
+    await expect(page.getByRole('option', { name: 'Dark', exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('option', { name: 'Dark', exact: true })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Reset to Defaults' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(levelButton(page, 'Easy')).toBeVisible();
     await expect.poll(() => focused(page)).toBe('Settings');
@@ -394,6 +399,8 @@ test.describe('200 % zoom of the reference phone', () => {
 
     await solveOnBoard(page);
     await expect(winDialog(page)).toBeVisible();
+    // A win by touch moves focus into the dialog, onto its first button.
+    await expect(winButton(page, 'لعبة جديدة')).toBeFocused();
     const dialog = await winDialog(page).boundingBox();
     if (!dialog) throw new Error('no dialog');
     expect(inside(dialog, screen)).toBe(true);
