@@ -1,5 +1,6 @@
-import { Haptics as CapacitorHaptics, ImpactStyle } from '@capacitor/haptics';
 import type { Haptics } from '../platform/haptics.ts';
+
+type Plugin = typeof import('@capacitor/haptics');
 
 /** Runs a plugin call without waiting; a device without haptics must never disturb the game. */
 function fireAndForget(call: () => Promise<unknown>): void {
@@ -11,34 +12,46 @@ function fireAndForget(call: () => Promise<unknown>): void {
 }
 
 /**
+ * The plugin's code is fetched on the first haptic, not with the first screen, which never plays one.
  * In the browser the plugin makes its implementation on the first call, and every call made before
  * that one finishes makes one of its own: the three calls of a selection click would each see a
  * fresh "not started" state, and the first click of the run would stay silent. So the first use
  * makes one call that does nothing noticeable (ending a selection that never started), and every
  * call waits for it; after that, calls go straight through, in order.
  */
-let ready = false;
-let loading: Promise<void> | null = null;
+let plugin: Plugin | null = null;
+let loading: Promise<Plugin | null> | null = null;
 
-function whenLoaded(call: () => Promise<unknown>): void {
-  if (ready) {
-    fireAndForget(call);
+function whenLoaded(call: (haptics: Plugin) => Promise<unknown>): void {
+  if (plugin) {
+    const loaded = plugin;
+    fireAndForget(() => call(loaded));
     return;
   }
   if (!loading) {
-    loading = new Promise<void>((resolve) => {
-      try {
-        CapacitorHaptics.selectionEnd().then(resolve, resolve);
-      } catch {
-        resolve();
-      }
-    });
+    loading = import('@capacitor/haptics').then(
+      (loaded) =>
+        new Promise<Plugin>((resolve) => {
+          try {
+            loaded.Haptics.selectionEnd().then(
+              () => resolve(loaded),
+              () => resolve(loaded),
+            );
+          } catch {
+            resolve(loaded);
+          }
+        }),
+      // Code that cannot be fetched (offline without the cache) only leaves the game silent.
+      () => null,
+    );
     // Settles before the calls queued behind it run, so that none can overtake them.
-    void loading.then(() => {
-      ready = true;
+    void loading.then((loaded) => {
+      plugin = loaded;
     });
   }
-  void loading.then(() => fireAndForget(call));
+  void loading.then((loaded) => {
+    if (loaded) fireAndForget(() => call(loaded));
+  });
 }
 
 /**
@@ -47,11 +60,11 @@ function whenLoaded(call: () => Promise<unknown>): void {
  */
 export const capacitorHaptics: Haptics = {
   selectionClick() {
-    whenLoaded(() => CapacitorHaptics.selectionStart());
-    whenLoaded(() => CapacitorHaptics.selectionChanged());
-    whenLoaded(() => CapacitorHaptics.selectionEnd());
+    whenLoaded(({ Haptics }) => Haptics.selectionStart());
+    whenLoaded(({ Haptics }) => Haptics.selectionChanged());
+    whenLoaded(({ Haptics }) => Haptics.selectionEnd());
   },
   lightImpact() {
-    whenLoaded(() => CapacitorHaptics.impact({ style: ImpactStyle.Light }));
+    whenLoaded(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Light }));
   },
 };
