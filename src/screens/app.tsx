@@ -53,7 +53,7 @@ export function SudokuApp({
   );
 }
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"]), md-icon-button';
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 const CONTROL = `${FOCUSABLE}, [role="button"]`;
 const COMPAT_MOUSE_MS = 1000;
