@@ -69,8 +69,6 @@ const MOVES: Readonly<Record<string, readonly [number, number]>> = {
   ArrowRight: [0, 1],
 };
 
-// The state replaces the board and the changed row on each write, and both grids at a new game,
-// so comparing references tells the board when to redraw; a tick of the timer does not.
 const INDICES = [0, 1, 2, 3, 4, 5, 6, 7, 8] as const;
 
 /** What one cell shows; compared with what it showed, so that only changed cells are touched. */
@@ -95,7 +93,8 @@ function drawCell(element: HTMLElement, row: number, col: number, now: Drawn): v
 /**
  * Draws the cells from the game state whenever it changes, touching only the cells whose digit,
  * given flag or selection changed: a digit redraws one cell, a new game the cells that differ,
- * and a tick of the timer none.
+ * and a tick of the timer none. The state replaces the board and the changed row on each write,
+ * and both grids at a new game, so a row whose reference and selection stayed is passed over.
  */
 function useCellDrawing(state: SudokuPageState, grid: { readonly current: HTMLDivElement | null }): void {
   useLayoutEffect(() => {
@@ -103,27 +102,44 @@ function useCellDrawing(state: SudokuPageState, grid: { readonly current: HTMLDi
     if (!element) return;
     const cells = [...element.querySelectorAll<HTMLElement>('[role="gridcell"]')];
     const drawn: (Drawn | null)[] = cells.map(() => null);
+    let last: Pick<SudokuPageState, 'board' | 'fixed' | 'selectedRow' | 'selectedCol'> | null = null;
     const draw = () => {
       const { board, fixed, selectedRow, selectedCol } = state;
-      for (let i = 0; i < cells.length; i++) {
-        const row = Math.floor(i / 9);
-        const col = i % 9;
-        const now: Drawn = {
-          value: board[row]?.[col] ?? 0,
-          given: fixed[row]?.[col] === true,
-          selected: row === selectedRow && col === selectedCol,
-        };
-        const before = drawn[i];
-        if (
-          before &&
-          before.value === now.value &&
-          before.given === now.given &&
-          before.selected === now.selected
-        )
-          continue;
-        const cell = cells[i];
-        if (cell) drawCell(cell, row, col, now);
-        drawn[i] = now;
+      const before = last;
+      last = { board, fixed, selectedRow, selectedCol };
+      if (
+        before?.board === board &&
+        before.fixed === fixed &&
+        before.selectedRow === selectedRow &&
+        before.selectedCol === selectedCol
+      )
+        return;
+      for (const row of INDICES) {
+        const unchanged =
+          before?.fixed === fixed &&
+          before.board[row] === board[row] &&
+          row !== selectedRow &&
+          row !== before.selectedRow;
+        if (unchanged) continue;
+        for (const col of INDICES) {
+          const i = row * 9 + col;
+          const now: Drawn = {
+            value: board[row]?.[col] ?? 0,
+            given: fixed[row]?.[col] === true,
+            selected: row === selectedRow && col === selectedCol,
+          };
+          const shown = drawn[i];
+          if (
+            shown &&
+            shown.value === now.value &&
+            shown.given === now.given &&
+            shown.selected === now.selected
+          )
+            continue;
+          const cell = cells[i];
+          if (cell) drawCell(cell, row, col, now);
+          drawn[i] = now;
+        }
       }
       if (selectedRow !== -1 && selectedCol !== -1)
         element.setAttribute('aria-activedescendant', cellId(selectedRow, selectedCol));
