@@ -3,7 +3,6 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import 'virtual:kalvori-theme.css';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserAfterFrame } from './adapters/browser_frames.ts';
@@ -35,12 +34,12 @@ function domReady(): Promise<void> {
 /** The phones keep their launch screen up until the root has been drawn. */
 function hideLaunchScreenAfterFirstFrame(platform: AppPlatform): void {
   if (!platform.native) return;
+  // Its plugin's code is of no use in the browser, so it is fetched here, on the phones alone.
+  const plugin = import('@capacitor/splash-screen');
   browserAfterFrame(() => {
-    try {
-      SplashScreen.hide().catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));
-    } catch (error) {
-      appLog(`Launch screen hide failed: ${errorText(error)}`);
-    }
+    plugin
+      .then(({ SplashScreen }) => SplashScreen.hide())
+      .catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));
   });
 }
 
@@ -64,7 +63,7 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
 
 async function main(): Promise<void> {
   await domReady();
-  const platform = readPlatform();
+  const platform = await readPlatform();
   const services = await appServices(platform, window.location.search);
   await startUp(
     {

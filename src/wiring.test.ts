@@ -4,28 +4,44 @@ import { describe, expect, it, vi } from 'vitest';
 // The plugin object is a proxy that cannot be spied on; a recording one takes its place.
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 
+import * as back from './adapters/hardware_back.ts';
 import { BrowserAdService } from './ads/browser_ad_service.ts';
 import { SAMPLE_AD_UNITS } from './ads/sample_ad_units.ts';
 import type { Navigation } from './platform/navigation.ts';
-import { appServices, listenBack, readPlatform } from './wiring.ts';
+import { type AppPlatform, appServices, listenBack, readPlatform } from './wiring.ts';
 
 describe('wiring in the browser', () => {
-  const browser = readPlatform();
+  it('reads the browser, without the phone apps’ plugins', async () => {
+    expect(await readPlatform()).toEqual({ native: false, name: 'web' });
+  });
 
   it('serves house ads with the fill from the address, and offers no privacy options', async () => {
-    expect(browser).toEqual({ native: false, name: 'web' });
-    const services = await appServices(browser, '?ads=slow');
+    const services = await appServices(await readPlatform(), '?ads=slow');
     expect(services.ads).toBeInstanceOf(BrowserAdService);
     expect((services.ads as BrowserAdService).fill).toBe('slow');
     expect(services.privacyOptions).toBeUndefined();
     expect(services.adUnits).toEqual(SAMPLE_AD_UNITS.android);
   });
 
-  it('leaves the back button to the browser', () => {
-    const back = vi.fn();
-    const navigation = { back } as unknown as Navigation<unknown>;
-    listenBack(browser, navigation)();
+  it('leaves the back button to the browser', async () => {
+    const goBack = vi.fn();
+    const navigation = { back: goBack } as unknown as Navigation<unknown>;
+    listenBack(await readPlatform(), navigation)();
     expect(App.addListener).not.toHaveBeenCalled();
-    expect(back).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('wiring in a phone app', () => {
+  const phone: AppPlatform = { native: true, name: 'android', phone: { app: App, back } };
+
+  it('walks the navigation on the back button', async () => {
+    vi.mocked(App.addListener).mockResolvedValue({ remove: async () => {} });
+    const goBack = vi.fn();
+    listenBack(phone, { back: goBack } as unknown as Navigation<unknown>);
+    const [event, listener] = vi.mocked(App.addListener).mock.calls[0] ?? [];
+    expect(event).toBe('backButton');
+    (listener as () => void)();
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 // The one place where the concrete adapters are built: the rest of the app sees only their interfaces.
-import { App } from '@capacitor/app';
+import type { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { browserAfterFrame } from './adapters/browser_frames.ts';
 import { BrowserNavigation } from './adapters/browser_navigation.ts';
@@ -7,7 +7,7 @@ import { browserTimers } from './adapters/browser_timers.ts';
 import { capacitorHaptics } from './adapters/capacitor_haptics.ts';
 import { capacitorPreferences } from './adapters/capacitor_preferences.ts';
 import { consoleLog } from './adapters/console_log.ts';
-import { listenHardwareBack, nativeExit } from './adapters/hardware_back.ts';
+import type * as HardwareBack from './adapters/hardware_back.ts';
 import { browserScreenWidth } from './adapters/screen_width.ts';
 import type { AdService } from './ads/ad_service.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
@@ -24,10 +24,19 @@ export interface AppPlatform {
   readonly native: boolean;
   /** Capacitor's name: 'android', 'ios' or 'web'. */
   readonly name: string;
+  /** The app plugin and the hardware back: inside the phone apps only. */
+  readonly phone?: { readonly app: typeof App; readonly back: typeof HardwareBack };
 }
 
-export function readPlatform(): AppPlatform {
-  return { native: Capacitor.isNativePlatform(), name: Capacitor.getPlatform() };
+/** The browser has no use for the app plugin, so only the phone apps load its code. */
+export async function readPlatform(): Promise<AppPlatform> {
+  const name = Capacitor.getPlatform();
+  if (!Capacitor.isNativePlatform()) return { native: false, name };
+  const [{ App }, back] = await Promise.all([
+    import('@capacitor/app'),
+    import('./adapters/hardware_back.ts'),
+  ]);
+  return { native: true, name, phone: { app: App, back } };
 }
 
 export const appLog: DebugLog = consoleLog;
@@ -52,7 +61,7 @@ async function adServices(
   platform: AppPlatform,
   search: string,
 ): Promise<{ ads: AdService; privacyOptions: PrivacyOptions | undefined }> {
-  if (!platform.native) {
+  if (!platform.phone) {
     return {
       ads: new BrowserAdService({ timers: browserTimers, fill: adFillFromQuery(search), log: appLog }),
       privacyOptions: undefined,
@@ -65,7 +74,7 @@ async function adServices(
   ]);
   const ads = createNativeAdService(platform.name === 'ios' ? 'ios' : 'android', {
     plugin: AdMob,
-    app: App,
+    app: platform.phone.app,
     log: appLog,
   });
   return {
@@ -81,10 +90,13 @@ export const preferenceOptions: PreferenceOptions = { backend: capacitorPreferen
 
 /** The screen stack; on a phone, the back on the bottom screen leaves the app. */
 export function appNavigation<S>(platform: AppPlatform, first: S): BrowserNavigation<S> {
-  return new BrowserNavigation<S>(first, platform.native ? { exitApp: nativeExit(App, appLog) } : {});
+  const phone = platform.phone;
+  return new BrowserNavigation<S>(first, phone ? { exitApp: phone.back.nativeExit(phone.app, appLog) } : {});
 }
 
 /** Android's back button walks the same stack; in the browser its own back does. */
 export function listenBack(platform: AppPlatform, navigation: Navigation<unknown>): () => void {
-  return listenHardwareBack(navigation, { isNative: () => platform.native, app: App, log: appLog });
+  const phone = platform.phone;
+  if (!phone) return () => {};
+  return phone.back.listenHardwareBack(navigation, { isNative: () => true, app: phone.app, log: appLog });
 }
