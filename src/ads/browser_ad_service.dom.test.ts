@@ -8,6 +8,7 @@ import {
   BrowserAdService,
   type BrowserAdServiceOptions,
 } from './browser_ad_service.ts';
+import * as houseAd from './house_ad.ts';
 import { AdPlacements } from './placements.ts';
 import { flushMicrotasks } from './test_ad_service.ts';
 
@@ -33,6 +34,7 @@ function service(fill: AdFill = 'fill', options: Partial<BrowserAdServiceOptions
     slowDelayMs,
     screenHeight: () => 915,
     log: (line) => lines.push(line),
+    loadDrawing: async () => houseAd,
     ...options,
   });
   return { ads, lines };
@@ -158,6 +160,58 @@ describe('BrowserAdService', () => {
     (view as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(delayMs);
     expect(spy.events).toEqual(['loaded HouseBannerAd', 'opened', 'closed']);
+  });
+
+  it('fetches its drawing code with the first ad asked for and draws what was mounted meanwhile', async () => {
+    let arrive: (drawing: typeof houseAd) => void = () => {};
+    const loadDrawing = vi.fn(() => new Promise<typeof houseAd>((resolve) => (arrive = resolve)));
+    const { ads } = service('fill', { loadDrawing });
+    void ads.initAds();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadDrawing).not.toHaveBeenCalled();
+
+    const spy = bannerSpy();
+    const banner = makeBanner(ads, spy.callbacks);
+    const interstitial = loadInterstitial(ads);
+    void ads.loadBanner(banner);
+    const target = slot();
+    ads.bannerView(banner).mount(target);
+    await vi.advanceTimersByTimeAsync(delayMs * 2);
+    // Not served before the code that draws it is here.
+    expect(spy.events).toEqual([]);
+    expect(interstitial.events).toEqual([]);
+    expect(target.querySelector('[data-state]')).toBeNull();
+
+    arrive(houseAd);
+    await flushMicrotasks();
+    expect(spy.events).toEqual(['loaded HouseBannerAd']);
+    expect(interstitial.events).toEqual(['loaded']);
+    expect(target.firstElementChild?.getAttribute('data-state')).toBe('served');
+    expect(loadDrawing).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the ads whose drawing code cannot be fetched, logs it, and tries again for the next', async () => {
+    let online = false;
+    const loadDrawing = async () => {
+      if (!online) throw new Error('offline');
+      return houseAd;
+    };
+    const { ads, lines } = service('fill', { loadDrawing });
+    const spy = bannerSpy();
+    const banner = makeBanner(ads, spy.callbacks);
+    void ads.loadBanner(banner);
+    const interstitial = loadInterstitial(ads);
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(spy.events).toEqual(['failed The ad could not be loaded']);
+    expect(interstitial.events).toEqual(['failed to load: The ad could not be loaded']);
+    expect(lines).toContain('House ad drawing failed to load: offline');
+    expect(ads.liveAds()).toBe(1);
+
+    online = true;
+    const next = bannerSpy();
+    void ads.loadBanner(makeBanner(ads, next.callbacks));
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(next.events).toEqual(['loaded HouseBannerAd']);
   });
 
   it('no-fill: both loads fail and a failed interstitial is already released', async () => {

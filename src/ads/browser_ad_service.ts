@@ -1,7 +1,7 @@
 // Our own ad service for the browser, where the phone SDK is absent. It serves
 // local house ads for Kalvori and never touches the network, but answers like a
 // real network: every callback and completion arrives later on the event loop.
-import type { DebugLog } from '../platform/log.ts';
+import { type DebugLog, errorText } from '../platform/log.ts';
 import type { Cancellable, Timers } from '../platform/timers.ts';
 import type {
   AdError,
@@ -16,12 +16,10 @@ import type {
   InterstitialLoadCallbacks,
 } from './ad_service.ts';
 import { anchoredAdaptiveHeight } from './banner_size.ts';
-import {
-  buildHouseInterstitial,
-  createHouseBannerView,
-  drawHouseBanner,
-  injectHouseAdStyles,
-} from './house_ad.ts';
+import type * as HouseAd from './house_ad.ts';
+
+/** The house ads' drawing code. */
+export type HouseAdDrawing = typeof HouseAd;
 
 /**
  * How the service answers: `fill` serves every ad; `no-fill` fails every load;
@@ -56,12 +54,15 @@ export interface BrowserAdServiceOptions {
   /** Where interstitials are shown; the global document unless given. Banners draw into their slot's document. */
   readonly document?: Document;
   readonly log?: DebugLog;
+  /** Fetches the house ads' drawing code; the bundle's own module unless given. */
+  readonly loadDrawing?: () => Promise<HouseAdDrawing>;
 }
 
 export const houseBannerTypeName = 'HouseBannerAd';
 
 const noFill: AdError = { message: 'No fill' };
 const showFailed: AdError = { message: 'The ad could not be shown' };
+const drawingFailed: AdError = { message: 'The ad could not be loaded' };
 
 interface AdRecord {
   released: boolean;
@@ -98,6 +99,9 @@ export class BrowserAdService implements AdService {
   private readonly log: DebugLog;
   private readonly timers: Timers;
   private readonly ownDocument: Document | undefined;
+  private readonly loadDrawing: () => Promise<HouseAdDrawing>;
+  private drawing: HouseAdDrawing | null = null;
+  private drawingLoad: Promise<HouseAdDrawing> | null = null;
   /** Unreleased ads only. */
   private readonly records = new Map<BannerAd | InterstitialAd, AnyRecord>();
 
@@ -109,6 +113,7 @@ export class BrowserAdService implements AdService {
     this.ownDocument = options.document;
     this.screenHeight = options.screenHeight ?? (() => this.document()?.defaultView?.innerHeight ?? 0);
     this.log = options.log ?? (() => {});
+    this.loadDrawing = options.loadDrawing ?? (() => import('./house_ad.ts'));
   }
 
   /** How many ads have been made and not yet released (a failed interstitial load releases its own). */
@@ -127,6 +132,7 @@ export class BrowserAdService implements AdService {
   }
 
   anchoredBannerSize(width: number): Promise<BannerSize | null> {
+    this.fetchDrawing();
     return new Promise((resolve) => {
       this.later(null, this.adDelay(), () => {
         if (!Number.isInteger(width) || width <= 0) {
@@ -144,6 +150,7 @@ export class BrowserAdService implements AdService {
     _request: AdRequest,
     callbacks: BannerCallbacks,
   ): BannerAd {
+    this.fetchDrawing();
     const ad: BannerAd = { size: { width: size.width, height: size.height }, typeName: houseBannerTypeName };
     this.records.set(ad, {
       kind: 'banner',
@@ -177,9 +184,18 @@ export class BrowserAdService implements AdService {
         record.callbacks.onFailedToLoad(banner, noFill);
         return;
       }
-      record.state = 'loaded';
-      this.redrawViews(record);
-      record.callbacks.onLoaded(banner);
+      this.withDrawing(
+        record,
+        () => {
+          record.state = 'loaded';
+          this.redrawViews(record);
+          record.callbacks.onLoaded(banner);
+        },
+        () => {
+          record.state = 'failed';
+          record.callbacks.onFailedToLoad(banner, drawingFailed);
+        },
+      );
     });
     return accepted;
   }
@@ -189,10 +205,10 @@ export class BrowserAdService implements AdService {
       mount: (slot) => {
         const record = this.banner(banner);
         if (!record) return () => {};
-        const view = createHouseBannerView(slot.ownerDocument, banner.size.height);
+        const view = bannerSurface(slot.ownerDocument, banner.size.height);
         view.addEventListener('click', () => this.openBanner(record));
         record.views.add(view);
-        drawHouseBanner(view, record.state === 'loaded');
+        this.drawing?.drawHouseBanner(view, record.state === 'loaded');
         slot.append(view);
         return () => {
           record.views.delete(view);
@@ -203,6 +219,7 @@ export class BrowserAdService implements AdService {
   }
 
   loadInterstitial(_adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
+    this.fetchDrawing();
     const ad: InterstitialAd = { kind: 'interstitial' };
     const record: InterstitialRecord = {
       kind: 'interstitial',
@@ -222,8 +239,17 @@ export class BrowserAdService implements AdService {
         callbacks.onFailedToLoad(noFill);
         return;
       }
-      record.state = 'ready';
-      callbacks.onLoaded(ad);
+      this.withDrawing(
+        record,
+        () => {
+          record.state = 'ready';
+          callbacks.onLoaded(ad);
+        },
+        () => {
+          this.release(record);
+          callbacks.onFailedToLoad(drawingFailed);
+        },
+      );
     });
   }
 
@@ -265,9 +291,12 @@ export class BrowserAdService implements AdService {
   }
 
   private present(record: InterstitialRecord, doc: Document): void {
-    injectHouseAdStyles(doc);
+    const drawing = this.drawing;
+    // Only an interstitial whose drawing had arrived was ever ready.
+    if (!drawing) return;
+    drawing.injectHouseAdStyles(doc);
     record.returnFocus = doc.activeElement;
-    const layer = buildHouseInterstitial(doc, () => this.dismiss(record));
+    const layer = drawing.buildHouseInterstitial(doc, () => this.dismiss(record));
     record.layer = layer;
     (doc.body ?? doc.documentElement).append(layer);
     layer.querySelector('button')?.focus();
@@ -313,7 +342,46 @@ export class BrowserAdService implements AdService {
   }
 
   private redrawViews(record: BannerRecord): void {
-    for (const view of record.views) drawHouseBanner(view, record.state === 'loaded');
+    const drawing = this.drawing;
+    if (!drawing) return;
+    for (const view of record.views) drawing.drawHouseBanner(view, record.state === 'loaded');
+  }
+
+  /**
+   * The drawing code is fetched with the first ad asked for, not with the app's first screen; views
+   * mounted meanwhile are drawn when it arrives. A failed fetch is tried again by the next ad.
+   */
+  private fetchDrawing(): Promise<HouseAdDrawing> {
+    if (this.drawingLoad) return this.drawingLoad;
+    const load = Promise.resolve()
+      .then(this.loadDrawing)
+      .then((drawing) => {
+        this.drawing = drawing;
+        for (const record of this.records.values()) if (record.kind === 'banner') this.redrawViews(record);
+        return drawing;
+      });
+    this.drawingLoad = load;
+    load.catch((error: unknown) => {
+      this.drawingLoad = null;
+      this.log(`House ad drawing failed to load: ${errorText(error)}`);
+    });
+    return load;
+  }
+
+  /** Runs `ready` once the drawing code is here, or `failed` if it cannot be; neither after a release. */
+  private withDrawing(record: AdRecord, ready: () => void, failed: () => void): void {
+    if (this.drawing) {
+      ready();
+      return;
+    }
+    this.fetchDrawing().then(
+      () => {
+        if (!record.released) ready();
+      },
+      () => {
+        if (!record.released) failed();
+      },
+    );
   }
 
   /** Runs `fire` after `ms` as its own event, unless the ad has been released by then. */
@@ -342,6 +410,15 @@ export class BrowserAdService implements AdService {
   private document(): Document | undefined {
     return this.ownDocument ?? globalThis.document;
   }
+}
+
+/** The surface of one banner, `height` high; the drawing code fills it. */
+function bannerSurface(doc: Document, height: number): HTMLElement {
+  const view = doc.createElement('aside');
+  view.className = 'kalvori-ad-banner';
+  view.setAttribute('aria-label', 'Advertisement');
+  view.style.setProperty('--kalvori-ad-height', `${height}px`);
+  return view;
 }
 
 function nonNegative(value: number | undefined, fallback: number): number {

@@ -33,18 +33,12 @@ function badge(doc: Document): HTMLElement {
   return element;
 }
 
-/** The surface of one banner, `height` high, with the style sheet in its document. */
-export function createHouseBannerView(doc: Document, height: number): HTMLElement {
-  injectHouseAdStyles(doc);
-  const view = doc.createElement('aside');
-  view.className = 'kalvori-ad-banner';
-  view.setAttribute('aria-label', 'Advertisement');
-  view.style.setProperty('--kalvori-ad-height', `${height}px`);
-  return view;
-}
-
-/** A banner not served yet is an empty surface of its size; a served one shows the house ad. */
+/**
+ * Draws a banner's surface (an `aside` of class `kalvori-ad-banner`): one not served yet is empty,
+ * a served one shows the house ad.
+ */
 export function drawHouseBanner(view: HTMLElement, served: boolean): void {
+  injectHouseAdStyles(view.ownerDocument);
   view.dataset.state = served ? 'served' : 'pending';
   if (!served) {
     view.replaceChildren();
