@@ -19,7 +19,6 @@ import { WinDialog } from './win_dialog.tsx';
 const isPaused = (state: SudokuPageState) => state.isPaused;
 const bannerOf = (state: SudokuPageState) => state.bannerAd;
 const bannerSizeOf = (state: SudokuPageState) => state.bannerSize;
-const elapsedOf = (state: SudokuPageState) => state.elapsedSeconds;
 const isWonOf = (state: SudokuPageState) => state.isWon;
 const winsOf = (state: SudokuPageState) => state.wins;
 
@@ -102,14 +101,32 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   );
 }
 
-/** The elapsed time, the only part of the screen a tick of the game timer changes. */
+/**
+ * The elapsed time, the only part of the screen a tick of the game timer changes. A tick rewrites
+ * one text node from the state's change, with no render of its own.
+ */
 const Counter = memo(function Counter({ state }: { readonly state: SudokuPageState }) {
-  const seconds = useGameValue(state, elapsedOf);
-  return (
-    <span className="top-bar__timer" role="timer">
-      {`⏱ ${formatTime(seconds)}`}
-    </span>
-  );
+  const counter = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = counter.current;
+    if (!element) return;
+    const text = element.ownerDocument.createTextNode('');
+    let shown = -1;
+    const draw = () => {
+      const seconds = state.elapsedSeconds;
+      if (seconds === shown) return;
+      shown = seconds;
+      text.data = `⏱ ${formatTime(seconds)}`;
+    };
+    draw();
+    element.append(text);
+    const unsubscribe = state.subscribe(draw);
+    return () => {
+      unsubscribe();
+      text.remove();
+    };
+  }, [state]);
+  return <span ref={counter} className="top-bar__timer" role="timer" />;
 });
 
 /** Exactly the banner's size; the ad service draws into it for as long as this banner is held. */
