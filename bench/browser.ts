@@ -402,7 +402,7 @@ async function tickCosts(
   sites: Sites,
   variant: Variant,
   slowdown: number,
-): Promise<number[]> {
+): Promise<{ committed: number; laidOut: number }[]> {
   const { page } = await phonePage(browser, slowdown);
   try {
     await page.addInitScript(() => {
@@ -433,8 +433,7 @@ async function tickCosts(
     await page.waitForFunction((n) => (window.kalvoriTicks?.costs.length ?? 0) >= n, ticks, {
       timeout: (ticks + 5) * 1000,
     });
-    const costs = await page.evaluate(() => window.kalvoriTicks?.costs ?? []);
-    return costs.map((c) => c.laidOut);
+    return await page.evaluate(() => window.kalvoriTicks?.costs ?? []);
   } finally {
     await page.context().close();
   }
@@ -671,12 +670,17 @@ async function runAt(browser: Browser, sites: Sites, slowdown: number, judged: b
     fresh.baseline,
   );
 
-  const tickApp = stats(await tickCosts(browser, sites, 'app', slowdown));
-  const tickBase = stats(await tickCosts(browser, sites, 'baseline', slowdown));
-  console.log(`  timer tick redraw, task start to layout done (${tickApp.n} and ${tickBase.n} ticks):`);
-  console.log(
-    `    ${''.padEnd(14)}Kalvori  ${statsText(tickApp)}   baseline ${statsText(tickBase)}   median ${ratioText(ratio(tickApp.median, tickBase.median))}`,
-  );
+  const appTicks = await tickCosts(browser, sites, 'app', slowdown);
+  const baseTicks = await tickCosts(browser, sites, 'baseline', slowdown);
+  const tickApp = stats(appTicks.map((t) => t.laidOut));
+  const tickBase = stats(baseTicks.map((t) => t.laidOut));
+  console.log(`  timer tick redraw, from the timer task's start (${tickApp.n} and ${tickBase.n} ticks):`);
+  const tickRow = (label: string, app: Stats, base: Stats) =>
+    console.log(
+      `    ${label.padEnd(14)}Kalvori  ${statsText(app)}   baseline ${statsText(base)}   median ${ratioText(ratio(app.median, base.median))}`,
+    );
+  tickRow('text changed', stats(appTicks.map((t) => t.committed)), stats(baseTicks.map((t) => t.committed)));
+  tickRow('layout done', tickApp, tickBase);
 
   const cold: ColdStart[] = [];
   const bare: { paint: number; longTasks: number[] }[] = [];
