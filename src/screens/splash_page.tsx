@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import logo from '../../assets/images/logo.png';
 import { startScreen } from './routes.ts';
 import { useNavigation, useServices } from './services_context.tsx';
@@ -35,7 +35,8 @@ export function SplashPage() {
 
   useLayoutEffect(() => takeOverLaunchScreen(column.current), []);
 
-  useEffect(() => {
+  // The three seconds count from the splash's entry into the page, not from a later effect.
+  useLayoutEffect(() => {
     // Cancelled with the screen, so a splash that is already gone never replaces anything.
     const timer = timers.after(SPLASH_MS, () => navigation.replace(startScreen(() => {})));
     return () => timer.cancel();

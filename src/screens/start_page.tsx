@@ -7,15 +7,19 @@ import { IconButton } from './icon_button.tsx';
 import { Icon } from './icons.tsx';
 import { preloadScreens } from './lazy_screens.tsx';
 import { gameScreen, settingsScreen, type ThemeChangedAction } from './routes.ts';
-import { useNavigation } from './services_context.tsx';
+import { useNavigation, useServices } from './services_context.tsx';
 
 export const CREDIT_LINE = 'Made with care by the Kalvori team';
 
-/** The main menu: four levels and the way to the settings. Draws from nothing but its props. */
+/** The main menu: four levels and the way to the settings. */
 export function StartPage({ onThemeChanged }: { readonly onThemeChanged: ThemeChangedAction }) {
   const navigation = useNavigation();
-  // Once the start screen is up, the screens it opens are fetched while the player looks.
-  useEffect(() => void preloadScreens(), []);
+  const { afterFrame } = useServices();
+  // Once the start screen has been drawn, the screens it opens are fetched while the player looks.
+  useEffect(() => {
+    const frame = afterFrame(() => void preloadScreens());
+    return () => frame.cancel();
+  }, [afterFrame]);
   const startGame = (level: Difficulty) => navigation.push(gameScreen(level));
 
   return (
