@@ -245,7 +245,8 @@ describe('SudokuPage', () => {
     const { view, services, nav } = openGame(Difficulty.easy, createFakeServices(), { strict: true });
     // Mounted twice: the first start was disposed before the second began.
     expect(services.timers.pendingTimers()).toMatchObject([{ kind: 'every', periodMs: 1000 }]);
-    expect(services.afterFrame.pending()).toBe(1);
+    // One for the game's banner, one for the start screen beneath, which fetches screens after its frame.
+    expect(services.afterFrame.pending()).toBe(2);
     const start = boardFromNames();
     expect(start.filter((digit) => digit === 0)).toHaveLength(Difficulty.easy.blankCount);
 
