@@ -679,7 +679,9 @@ async function runAt(browser: Browser, sites: Sites, slowdown: number, judged: b
     console.log(
       `    ${label.padEnd(14)}Kalvori  ${statsText(app)}   baseline ${statsText(base)}   median ${ratioText(ratio(app.median, base.median))}`,
     );
-  tickRow('text changed', stats(appTicks.map((t) => t.committed)), stats(baseTicks.map((t) => t.committed)));
+  const scriptApp = stats(appTicks.map((t) => t.committed));
+  const scriptBase = stats(baseTicks.map((t) => t.committed));
+  tickRow('text changed', scriptApp, scriptBase);
   tickRow('layout done', tickApp, tickBase);
 
   const cold: ColdStart[] = [];
@@ -703,9 +705,16 @@ async function runAt(browser: Browser, sites: Sites, slowdown: number, judged: b
   console.log(
     `    new game painted p95 ≤ ${targets.tapRatio} × baseline: ${ratioText(freshRatio)} ${verdict(freshRatio <= targets.tapRatio)}`,
   );
-  console.log(
-    `    tick redraw median < ${targets.tickMedianMs} ms: ${ms(tickApp.median, 0)} ms ${verdict(tickApp.median < targets.tickMedianMs)}`,
-  );
+  // The tick's own work ends with the text changed; the layout after it is the browser's, and the
+  // bare page's own tick shows how much of that no page can avoid.
+  for (const [what, app, base] of [
+    ['text changed', scriptApp, scriptBase],
+    ['layout done', tickApp, tickBase],
+  ] as const) {
+    console.log(
+      `    tick redraw (${what}) median < ${targets.tickMedianMs} ms: ${ms(app.median, 0)} ms ${verdict(app.median < targets.tickMedianMs)} (baseline ${ms(base.median, 0)} ms)`,
+    );
+  }
   console.log(
     `    logo painted < ${targets.logoMs} ms (median): ${ms(logo.median, 0)} ms ${verdict(logo.median < targets.logoMs)}`,
   );
