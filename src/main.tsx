@@ -3,7 +3,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import 'virtual:kalvori-theme.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserAfterFrame } from './adapters/browser_frames.ts';
 import { registerServiceWorker } from './adapters/service_worker.ts';
@@ -56,7 +56,9 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
   listenBack(platform, navigation);
   const app = <SudokuApp services={services} navigation={navigation} />;
   // Development builds mount everything twice, which shows at once an effect that leaves work behind.
-  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  // A transition: React draws the first screen in slices, so the page never stops answering for long.
+  const reactRoot = createRoot(root);
+  startTransition(() => reactRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
   hideLaunchScreenAfterFirstFrame(platform);
   registerServiceWorker(platform.native, appLog);
 }
