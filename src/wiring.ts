@@ -12,7 +12,7 @@ import { browserScreenWidth } from './adapters/screen_width.ts';
 import type { AdService } from './ads/ad_service.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
 import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
-import type { DebugLog } from './platform/log.ts';
+import { type DebugLog, errorText } from './platform/log.ts';
 import type { Navigation } from './platform/navigation.ts';
 import { mathRandom } from './puzzle/random.ts';
 import type { AppServices, PrivacyOptions } from './screens/app_services.ts';
@@ -28,18 +28,24 @@ export interface AppPlatform {
   readonly phone?: { readonly app: typeof App; readonly back: typeof HardwareBack };
 }
 
+export const appLog: DebugLog = consoleLog;
+
 /** The browser has no use for the app plugin, so only the phone apps load its code. */
 export async function readPlatform(): Promise<AppPlatform> {
   const name = Capacitor.getPlatform();
   if (!Capacitor.isNativePlatform()) return { native: false, name };
-  const [{ App }, back] = await Promise.all([
-    import('@capacitor/app'),
-    import('./adapters/hardware_back.ts'),
-  ]);
-  return { native: true, name, phone: { app: App, back } };
+  try {
+    const [{ App }, back] = await Promise.all([
+      import('@capacitor/app'),
+      import('./adapters/hardware_back.ts'),
+    ]);
+    return { native: true, name, phone: { app: App, back } };
+  } catch (error) {
+    // Started without them (no hardware back, house ads) rather than not at all.
+    appLog(`App plugin failed to load: ${errorText(error)}`);
+    return { native: true, name };
+  }
 }
-
-export const appLog: DebugLog = consoleLog;
 
 export async function appServices(platform: AppPlatform, search: string): Promise<AppServices> {
   const { ads, privacyOptions } = await adServices(platform, search);
