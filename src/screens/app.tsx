@@ -92,19 +92,28 @@ export function ScreenStack({ navigation }: { readonly navigation: Navigation<Sc
     }
     for (const key of shown.current) if (!live.has(key)) shown.current.delete(key);
 
-    if (element.contains(document.activeElement)) return;
-    if (returning && returnTo?.isConnected && element.contains(returnTo)) {
-      returnTo.focus({ preventScroll: true });
-      return;
-    }
-    if (focusEntry(element)) return;
-    // A screen may draw its content a moment after it is pushed (a game is dealt in an effect, a
-    // screen may still be loading): focus goes in as soon as there is something to take it.
-    const observer = new MutationObserver(() => {
-      if (element.contains(document.activeElement) || focusEntry(element)) observer.disconnect();
+    // Focus moves in the frame that first draws the screen: moved here, it would make the browser
+    // work out the new screen's styles inside the switch, which then blocks the page for as long.
+    let observer: MutationObserver | null = null;
+    const frame = requestAnimationFrame(() => {
+      if (element.contains(document.activeElement)) return;
+      if (returning && returnTo?.isConnected && element.contains(returnTo)) {
+        returnTo.focus({ preventScroll: true });
+        return;
+      }
+      if (focusEntry(element)) return;
+      // A screen may draw its content a moment after it is pushed (a game is dealt in an effect, a
+      // screen may still be loading): focus goes in as soon as there is something to take it.
+      const watcher = new MutationObserver(() => {
+        if (element.contains(document.activeElement) || focusEntry(element)) watcher.disconnect();
+      });
+      watcher.observe(element, { childList: true, subtree: true });
+      observer = watcher;
     });
-    observer.observe(element, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
   }, [topKey, screens]);
 
   return (
