@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.ts';
+import { type BareBrowser, type BarePage, launchBare } from './cdp.ts';
 import type { Benchmark } from './run.ts';
 import { type Served, serve } from './serve.ts';
 import { type FrameTimes, framesAfterMarks, type TraceEvent, traceCategories } from './trace.ts';
@@ -456,7 +457,7 @@ interface ColdStart {
   readonly splash: number;
   readonly splashShown: number;
   readonly start: number;
-  readonly longTasks: number[];
+  readonly longTasks: readonly { readonly startTime: number; readonly duration: number }[];
   /** Fonts that arrived after the start screen's text was first painted. */
   readonly lateFonts: number;
   readonly fonts: number;
@@ -500,28 +501,52 @@ function coldStartProbe(): void {
   new MutationObserver(mark).observe(document, { subtree: true, childList: true });
 }
 
-async function coldStart(browser: Browser, sites: Sites, slowdown: number): Promise<ColdStart> {
-  const { page } = await phonePage(browser, slowdown);
+/** A phone-sized page of the bare browser, slowed down, with `probe` run before the page's own scripts. */
+async function barePhonePage(bare: BareBrowser, slowdown: number, probe: () => void): Promise<BarePage> {
+  const page = await bare.newPage();
+  await page.send('Page.enable');
+  await page.send('Emulation.setDeviceMetricsOverride', {
+    width: viewport.width,
+    height: viewport.height,
+    deviceScaleFactor: 2.625,
+    mobile: true,
+  });
+  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${probe.toString()})()` });
+  return page;
+}
+
+/**
+ * Waits for `ready` to hold in the page. The first look comes only after `quietMs`, so that no
+ * DevTools call lands in the start being measured.
+ */
+async function waitInPage(page: BarePage, ready: string, quietMs: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, quietMs));
+  const until = Date.now() + 20_000;
+  while (!(await page.evaluate<boolean>(`Boolean(${ready})`))) {
+    if (Date.now() > until) throw new Error(`The page never got to: ${ready}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+async function coldStart(bare: BareBrowser, sites: Sites, slowdown: number): Promise<ColdStart> {
+  const page = await barePhonePage(bare, slowdown, coldStartProbe);
   try {
-    await page.addInitScript(coldStartProbe);
-    await page.goto(`${sites.app}?ads=fill`);
-    await page.getByRole('button', { name: 'Easy', exact: true }).waitFor({ timeout: 20_000 });
-    await page.waitForFunction(
-      () => {
-        const painted = window.kalvoriCold?.painted ?? {};
-        return painted['start-logo'] !== undefined && painted['start-text'] !== undefined;
-      },
-      undefined,
-      { timeout: 10_000 },
+    await page.send('Page.navigate', { url: `${sites.app}?ads=fill` });
+    await waitInPage(
+      page,
+      "window.kalvoriCold?.painted['start-logo'] !== undefined && window.kalvoriCold?.painted['start-text'] !== undefined",
+      splashMs + 2000,
     );
-    await page.waitForTimeout(500);
-    const { record, fonts } = await page.evaluate(() => ({
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const { record, fonts } = await page.evaluate<{ record: ColdRecord | undefined; fonts: number[] }>(`({
       record: window.kalvoriCold,
       fonts: performance
         .getEntriesByType('resource')
-        .filter((entry) => /\.woff2?(\?|$)/.test(entry.name))
-        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
-    }));
+        .filter((entry) => /[.]woff2?([?]|$)/.test(entry.name))
+        .map((entry) => entry.responseEnd),
+    })`);
     if (!record) throw new Error('cold start probe lost');
     const painted = record.painted;
     const splash = painted.splash ?? Number.NaN;
@@ -535,52 +560,55 @@ async function coldStart(browser: Browser, sites: Sites, slowdown: number): Prom
       splash,
       splashShown: record.splashShown ?? Number.NaN,
       start,
-      longTasks: record.longTasks.filter((t) => t.startTime < start).map((t) => t.duration),
+      longTasks: record.longTasks.filter((t) => t.startTime < start),
       lateFonts: fonts.filter((end) => end > (painted['start-text'] ?? Number.POSITIVE_INFINITY)).length,
       fonts: fonts.length,
     };
   } finally {
-    await page.context().close();
+    await page.close();
   }
+}
+
+interface BaselineRecord {
+  paint: number;
+  longTasks: { startTime: number; duration: number }[];
+}
+
+function baselineProbe(): void {
+  const record = { paint: Number.NaN, longTasks: [] as { startTime: number; duration: number }[] };
+  (window as unknown as { kalvoriBase: typeof record }).kalvoriBase = record;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') record.paint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      record.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
 }
 
 /** The bare page's start, for comparison: its first paint and the long tasks until then. */
 async function baselineColdStart(
-  browser: Browser,
+  bare: BareBrowser,
   sites: Sites,
   slowdown: number,
 ): Promise<{ paint: number; longTasks: number[] }> {
-  const { page } = await phonePage(browser, slowdown);
+  const page = await barePhonePage(bare, slowdown, baselineProbe);
   try {
-    await page.addInitScript(() => {
-      const record = { paint: Number.NaN, longTasks: [] as { startTime: number; duration: number }[] };
-      (window as unknown as { kalvoriBase: typeof record }).kalvoriBase = record;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          if (entry.name === 'first-contentful-paint') record.paint = entry.startTime;
-      }).observe({ type: 'paint', buffered: true });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          record.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(sites.baseline);
-    await page.getByRole('grid', { name: 'Sudoku board' }).waitFor();
-    await page.waitForTimeout(500);
-    const record = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            kalvoriBase: { paint: number; longTasks: { startTime: number; duration: number }[] };
-          }
-        ).kalvoriBase,
+    await page.send('Page.navigate', { url: sites.baseline });
+    await waitInPage(
+      page,
+      'document.querySelector(\'[role="grid"]\') && window.kalvoriBase?.paint >= 0',
+      1500,
     );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const record = await page.evaluate<BaselineRecord>('window.kalvoriBase');
     return {
       paint: record.paint,
       longTasks: record.longTasks.filter((t) => t.startTime < record.paint).map((t) => t.duration),
     };
   } finally {
-    await page.context().close();
+    await page.close();
   }
 }
 
@@ -590,15 +618,17 @@ function printColdStarts(runs: readonly ColdStart[]): { logo: Stats; overhead: S
   const start = stats(runs.map((r) => r.start));
   const overhead = stats(runs.map((r) => r.start - r.splashShown - splashMs));
   const tasks = runs.flatMap((r) => r.longTasks);
-  const longest = Math.max(0, ...tasks);
-  console.log(`  cold start, ms from navigation (${runs.length} starts):`);
+  const longest = Math.max(0, ...tasks.map((t) => t.duration));
+  console.log(`  cold start, ms from navigation (${runs.length} starts, on a bare DevTools connection):`);
   console.log(`    logo painted        ${statsText(logo)}`);
   console.log(`    splash painted      ${statsText(splash)}`);
   console.log(`    start screen        ${statsText(start)}`);
   console.log(`    start − shown − 3 s ${statsText(overhead)}`);
   console.log(
     `    long tasks > 50 ms before the start screen: ${tasks.length} in ${runs.length} starts` +
-      (tasks.length > 0 ? ` (${tasks.map((t) => t.toFixed(0)).join(', ')} ms)` : ''),
+      (tasks.length > 0
+        ? ` (ms long at ms from navigation: ${tasks.map((t) => `${t.duration.toFixed(0)} at ${t.startTime.toFixed(0)}`).join(', ')})`
+        : ''),
   );
   const late = runs.reduce((sum, r) => sum + r.lateFonts, 0);
   console.log(
@@ -659,7 +689,13 @@ async function buildSites(): Promise<{ appDir: string; baselineDir: string }> {
   return { appDir: dist, baselineDir };
 }
 
-async function runAt(browser: Browser, sites: Sites, slowdown: number, judged: boolean): Promise<void> {
+async function runAt(
+  browser: Browser,
+  bare: BareBrowser,
+  sites: Sites,
+  slowdown: number,
+  judged: boolean,
+): Promise<void> {
   console.log(`\nCPU slowed ${slowdown}×${judged ? ' (targets apply here)' : ' (for comparison)'}:`);
   const digit = await interleavedTaps(browser, sites, 'digit', slowdown);
   const digitRatio = printTaps(`digit tap (${taps} taps)`, digit.app, digit.baseline);
@@ -685,15 +721,15 @@ async function runAt(browser: Browser, sites: Sites, slowdown: number, judged: b
   tickRow('layout done', tickApp, tickBase);
 
   const cold: ColdStart[] = [];
-  const bare: { paint: number; longTasks: number[] }[] = [];
+  const bareStarts: { paint: number; longTasks: number[] }[] = [];
   for (let i = 0; i < coldStarts; i++) {
-    cold.push(await coldStart(browser, sites, slowdown));
-    bare.push(await baselineColdStart(browser, sites, slowdown));
+    cold.push(await coldStart(bare, sites, slowdown));
+    bareStarts.push(await baselineColdStart(bare, sites, slowdown));
   }
   const { logo, overhead, longest } = printColdStarts(cold);
-  const bareTasks = bare.flatMap((b) => b.longTasks);
+  const bareTasks = bareStarts.flatMap((b) => b.longTasks);
   console.log(
-    `    baseline, same starts: first paint ${statsText(stats(bare.map((b) => b.paint)))}; long tasks > 50 ms before it: ` +
+    `    baseline, same starts: first paint ${statsText(stats(bareStarts.map((b) => b.paint)))}; long tasks > 50 ms before it: ` +
       `${bareTasks.length}${bareTasks.length > 0 ? ` (${bareTasks.map((t) => t.toFixed(0)).join(', ')} ms)` : ''}`,
   );
 
@@ -738,12 +774,15 @@ async function run(): Promise<void> {
   );
   console.log(`  target: JS under ${targets.firstScreenKb} KB gz: ${verdict(jsKb < targets.firstScreenKb)}`);
 
-  const servers: Served[] = [await serve(appDir), await serve(baselineDir)];
+  // No service worker: every run measures the network-free first start, not a cache from the last.
+  const servers: Served[] = [await serve(appDir, ['/sw.js']), await serve(baselineDir)];
   const sites: Sites = { app: servers[0]?.url ?? '', baseline: servers[1]?.url ?? '' };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const bare = await launchBare(chromiumPath(), chromiumArgs);
   try {
-    for (const [i, slowdown] of slowdowns.entries()) await runAt(browser, sites, slowdown, i === 0);
+    for (const [i, slowdown] of slowdowns.entries()) await runAt(browser, bare, sites, slowdown, i === 0);
   } finally {
+    await bare.close();
     await browser.close();
     for (const server of servers) await server.close();
   }

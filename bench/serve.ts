@@ -22,10 +22,15 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export async function serve(dir: string): Promise<Served> {
+/** `refuse`: paths answered 404, such as a service worker no run may install. */
+export async function serve(dir: string, refuse: readonly string[] = []): Promise<Served> {
   const root = normalize(dir);
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (refuse.includes(path)) {
+      response.writeHead(404).end();
+      return;
+    }
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (file !== root && !file.startsWith(root + sep)) {
       response.writeHead(403).end();
