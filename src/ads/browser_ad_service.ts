@@ -1,6 +1,7 @@
 // Our own ad service for the browser, where the phone SDK is absent. It serves
-// local house ads for Kalvori and never touches the network, but answers like a
-// real network: every callback and completion arrives later on the event loop.
+// local house ads for Kalvori, drawn by code from the app's own files, and asks no
+// ad network, but answers like a real one: every callback and completion arrives
+// later on the event loop.
 import { type DebugLog, errorText } from '../platform/log.ts';
 import type { Cancellable, Timers } from '../platform/timers.ts';
 import type {
