@@ -32,6 +32,15 @@ beforeEach(() => {
   failure = 'none';
 });
 
+/** The silent loading call, then a selection click and a light impact. */
+const LOAD_THEN_CLICK_AND_IMPACT = [
+  'selectionEnd',
+  'selectionStart',
+  'selectionChanged',
+  'selectionEnd',
+  'impact(LIGHT)',
+];
+
 describe('capacitorHaptics', () => {
   it('makes a selection click of start, changed and end, and a light impact', async () => {
     const capacitorHaptics = await freshModule();
@@ -39,13 +48,7 @@ describe('capacitorHaptics', () => {
     capacitorHaptics.lightImpact();
     await nextTurn();
     // The first use loads the plugin once, with a call that plays nothing, before any other.
-    expect(calls).toEqual([
-      'selectionEnd',
-      'selectionStart',
-      'selectionChanged',
-      'selectionEnd',
-      'impact(LIGHT)',
-    ]);
+    expect(calls).toEqual(LOAD_THEN_CLICK_AND_IMPACT);
 
     calls.length = 0;
     capacitorHaptics.selectionClick();
@@ -63,13 +66,7 @@ describe('capacitorHaptics', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(unhandled).not.toHaveBeenCalled();
       // One failing call, the loading one included, does not stop the rest.
-      expect(calls).toEqual([
-        'selectionEnd',
-        'selectionStart',
-        'selectionChanged',
-        'selectionEnd',
-        'impact(LIGHT)',
-      ]);
+      expect(calls).toEqual(LOAD_THEN_CLICK_AND_IMPACT);
     } finally {
       process.off('unhandledRejection', unhandled);
     }

@@ -161,12 +161,7 @@ export function AnimatedButton({
       aria-label={label}
       className={className ? `animated-button ${className}` : 'animated-button'}
       style={style}
-      onPointerDown={lift.onPointerDown}
-      onPointerMove={lift.onPointerMove}
-      onPointerUp={lift.onPointerUp}
-      onPointerCancel={lift.onPointerCancel}
-      onClick={lift.onClick}
-      onTouchEnd={lift.onTouchEnd}
+      {...lift.props}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       onBlur={onBlur}

@@ -195,9 +195,9 @@ export const Board = memo(function Board({ state }: { readonly state: SudokuPage
         tabIndex={0}
         ref={grid}
         onKeyDown={onKeyDown}
-        onPointerDown={lift.onPointerDown}
-        onPointerUp={lift.onPointerUp}
-        onPointerCancel={lift.onPointerCancel}
+        onPointerDown={lift.props.onPointerDown}
+        onPointerUp={lift.props.onPointerUp}
+        onPointerCancel={lift.props.onPointerCancel}
         onClick={lift.click(select)}
       >
         {INDICES.map((row) => (

@@ -32,18 +32,7 @@ export function IconButton({
   let classes = large ? 'icon-button icon-button--large' : 'icon-button';
   if (className) classes += ` ${className}`;
   return (
-    <button
-      ref={element}
-      type="button"
-      className={classes}
-      aria-label={label}
-      onPointerDown={lift.onPointerDown}
-      onPointerMove={lift.onPointerMove}
-      onPointerUp={lift.onPointerUp}
-      onPointerCancel={lift.onPointerCancel}
-      onClick={lift.onClick}
-      onTouchEnd={lift.onTouchEnd}
-    >
+    <button ref={element} type="button" className={classes} aria-label={label} {...lift.props}>
       {children}
     </button>
   );

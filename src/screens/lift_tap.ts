@@ -22,13 +22,18 @@ export interface LiftTapOptions<E extends Element> {
   readonly onRelease?: () => void;
 }
 
-export interface LiftTapHandlers<E extends Element> {
+/** The element's own handlers, to be spread onto it whole. */
+export interface LiftTapProps<E extends Element> {
   readonly onPointerDown: (event: ReactPointerEvent<E>) => void;
   readonly onPointerMove: (event: ReactPointerEvent<E>) => void;
   readonly onPointerUp: (event: ReactPointerEvent<E>) => void;
   readonly onPointerCancel: (event: ReactPointerEvent<E>) => void;
   readonly onClick: (event: ReactMouseEvent<E>) => void;
   readonly onTouchEnd: (event: ReactTouchEvent<E>) => void;
+}
+
+export interface LiftTapHandlers<E extends Element> {
+  readonly props: LiftTapProps<E>;
   /** Wraps a click handler of its own so a press already handled at its lift is not handled again. */
   readonly click: (handle: (event: ReactMouseEvent<E>) => void) => (event: ReactMouseEvent<E>) => void;
 }
@@ -80,7 +85,7 @@ export function useLiftTap<E extends Element>(
       liftedAt.current = null;
       return event.detail !== 0 && lifted !== null && performance.now() - lifted < TRAILING_CLICK_MS;
     };
-    return {
+    const props: LiftTapProps<E> = {
       onPointerDown: (event) => {
         if (press.current || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0))
           return;
@@ -126,11 +131,14 @@ export function useLiftTap<E extends Element>(
       onClick: (event) => {
         if (!trailing(event)) current.current.onTap(event);
       },
-      click: (handle) => (event) => {
-        if (!trailing(event)) handle(event);
-      },
       onTouchEnd: (event) => {
         if (event.cancelable) event.preventDefault();
+      },
+    };
+    return {
+      props,
+      click: (handle) => (event) => {
+        if (!trailing(event)) handle(event);
       },
     };
   }, []);

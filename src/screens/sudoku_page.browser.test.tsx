@@ -63,6 +63,20 @@ function focusBoard() {
   (document.querySelector('[role="grid"]') as HTMLElement).focus();
 }
 
+/** Selects the cell at a flat index and types the digit, as a keyboard player does. */
+async function enterDigit(index: number, digit: number): Promise<void> {
+  cellAt(Math.floor(index / 9), index % 9).click();
+  focusBoard();
+  await userEvent.keyboard(String(digit));
+}
+
+/** Fills every empty cell of `start` with the solver's digit. */
+async function solveByKeyboard(start: number[]): Promise<void> {
+  const solved = solveFlat(start);
+  for (const index of start.flatMap((value, i) => (value === 0 ? [i] : [])))
+    await enterDigit(index, solved[index] as number);
+}
+
 describe('SudokuPage', () => {
   it.each(Difficulty.values.map((level) => [level]))(
     'shows a fresh %s board with accessible cells',
@@ -208,14 +222,9 @@ describe('SudokuPage', () => {
     const solved = solveFlat(start);
     const empties = start.flatMap((value, i) => (value === 0 ? [i] : []));
     const last = empties.pop() as number;
-    const enter = async (index: number, digit: number) => {
-      cellAt(Math.floor(index / 9), index % 9).click();
-      focusBoard();
-      await userEvent.keyboard(String(digit));
-    };
-    for (const index of empties) await enter(index, solved[index] as number);
+    for (const index of empties) await enterDigit(index, solved[index] as number);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
-    await enter(last, solved[last] as number);
+    await enterDigit(last, solved[last] as number);
 
     const dialog = page.getByRole('dialog', { name: WIN_TITLE });
     await expect.element(dialog).toBeVisible();
@@ -228,9 +237,9 @@ describe('SudokuPage', () => {
     expect(nav.screens.map((s) => s.kind)).toEqual(['start', 'game']);
     expect(boardFromNames()).toEqual(solved);
     const wrong = ((solved[last] as number) % 9) + 1;
-    await enter(last, wrong);
+    await enterDigit(last, wrong);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
-    await enter(last, solved[last] as number);
+    await enterDigit(last, solved[last] as number);
     await expect.element(dialog).toBeVisible();
 
     await page.getByRole('button', { name: MAIN_MENU_LABEL }).click();
@@ -260,12 +269,7 @@ describe('SudokuPage', () => {
     expect(document.querySelectorAll('[data-testid="banner-slot"]')).toHaveLength(1);
 
     // A win opens one dialog, which the system back closes.
-    const solved = solveFlat(start);
-    for (const index of start.flatMap((value, i) => (value === 0 ? [i] : []))) {
-      cellAt(Math.floor(index / 9), index % 9).click();
-      focusBoard();
-      await userEvent.keyboard(String(solved[index]));
-    }
+    await solveByKeyboard(start);
     await expect.element(page.getByRole('dialog', { name: WIN_TITLE })).toBeVisible();
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(services.timers.pending).toBe(0);
@@ -286,12 +290,7 @@ describe('SudokuPage', () => {
   it('starts a new game from the win dialog', async () => {
     openGame(Difficulty.easy);
     const start = boardFromNames();
-    const solved = solveFlat(start);
-    for (const index of start.flatMap((value, i) => (value === 0 ? [i] : []))) {
-      cellAt(Math.floor(index / 9), index % 9).click();
-      focusBoard();
-      await userEvent.keyboard(String(solved[index]));
-    }
+    await solveByKeyboard(start);
     await expect.element(page.getByRole('dialog', { name: WIN_TITLE })).toBeVisible();
     await page.getByRole('button', { name: NEW_GAME_LABEL }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
