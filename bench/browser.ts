@@ -19,7 +19,8 @@ const dist = join(root, 'dist');
 const slowdowns = [4, 6] as const;
 const taps = 50;
 const roundTaps = 10;
-const ticks = 10;
+// The tick's cost is near the throttle's own granularity: a median needs many of them.
+const ticks = 30;
 const coldStarts = 5;
 const splashMs = 3000;
 const viewport = { width: 412, height: 915 };
@@ -592,7 +593,7 @@ async function baselineColdStart(
   bare: BareBrowser,
   sites: Sites,
   slowdown: number,
-): Promise<{ paint: number; longTasks: number[] }> {
+): Promise<{ paint: number; longTasks: { startTime: number; duration: number }[] }> {
   const page = await barePhonePage(bare, slowdown, baselineProbe);
   try {
     await page.send('Page.navigate', { url: sites.baseline });
@@ -605,11 +606,16 @@ async function baselineColdStart(
     const record = await page.evaluate<BaselineRecord>('window.kalvoriBase');
     return {
       paint: record.paint,
-      longTasks: record.longTasks.filter((t) => t.startTime < record.paint).map((t) => t.duration),
+      longTasks: record.longTasks.filter((t) => t.startTime < record.paint),
     };
   } finally {
     await page.close();
   }
+}
+
+/** Long tasks as "ms long at ms from navigation". */
+function taskList(tasks: readonly { readonly startTime: number; readonly duration: number }[]): string {
+  return `ms long at ms from navigation: ${tasks.map((t) => `${t.duration.toFixed(0)} at ${t.startTime.toFixed(0)}`).join(', ')}`;
 }
 
 function printColdStarts(runs: readonly ColdStart[]): { logo: Stats; overhead: Stats; longest: number } {
@@ -626,9 +632,7 @@ function printColdStarts(runs: readonly ColdStart[]): { logo: Stats; overhead: S
   console.log(`    start − shown − 3 s ${statsText(overhead)}`);
   console.log(
     `    long tasks > 50 ms before the start screen: ${tasks.length} in ${runs.length} starts` +
-      (tasks.length > 0
-        ? ` (ms long at ms from navigation: ${tasks.map((t) => `${t.duration.toFixed(0)} at ${t.startTime.toFixed(0)}`).join(', ')})`
-        : ''),
+      (tasks.length > 0 ? ` (${taskList(tasks)})` : ''),
   );
   const late = runs.reduce((sum, r) => sum + r.lateFonts, 0);
   console.log(
@@ -721,7 +725,7 @@ async function runAt(
   tickRow('layout done', tickApp, tickBase);
 
   const cold: ColdStart[] = [];
-  const bareStarts: { paint: number; longTasks: number[] }[] = [];
+  const bareStarts: Awaited<ReturnType<typeof baselineColdStart>>[] = [];
   for (let i = 0; i < coldStarts; i++) {
     cold.push(await coldStart(bare, sites, slowdown));
     bareStarts.push(await baselineColdStart(bare, sites, slowdown));
@@ -730,7 +734,7 @@ async function runAt(
   const bareTasks = bareStarts.flatMap((b) => b.longTasks);
   console.log(
     `    baseline, same starts: first paint ${statsText(stats(bareStarts.map((b) => b.paint)))}; long tasks > 50 ms before it: ` +
-      `${bareTasks.length}${bareTasks.length > 0 ? ` (${bareTasks.map((t) => t.toFixed(0)).join(', ')} ms)` : ''}`,
+      `${bareTasks.length}${bareTasks.length > 0 ? ` (${taskList(bareTasks)})` : ''}`,
   );
 
   const label = judged ? 'targets' : `targets (set for ${slowdowns[0]}×, shown for comparison)`;
