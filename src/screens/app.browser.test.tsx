@@ -5,6 +5,7 @@ import { BrowserNavigation } from '../adapters/browser_navigation.ts';
 import { resetPreferencesForTests, Settings, type ThemeChoice } from '../settings/settings.ts';
 import { SudokuApp } from './app.tsx';
 import { type Screen, splashScreen, startScreen } from './routes.ts';
+import { LAUNCH_SCREEN_ID } from './splash_page.tsx';
 import { createFakeServices, render, unmountAll } from './test_support.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;
@@ -54,6 +55,22 @@ describe('SudokuApp', () => {
     expect(services.timers.pending).toBe(1);
     flushSync(() => nav.replace(startScreen(() => {})));
     expect(services.timers.pending).toBe(0);
+  });
+
+  it.each<[string, (app: ReturnType<typeof startApp>) => void]>([
+    ['its first frame is drawn', ({ services }) => services.afterFrame.runAll()],
+    ['it is replaced before any frame', ({ nav }) => flushSync(() => nav.replace(startScreen(() => {})))],
+  ])('keeps the page launch screen over the splash until %s, then removes it', (_, next) => {
+    const launch = Object.assign(document.createElement('div'), { id: LAUNCH_SCREEN_ID });
+    document.body.append(launch);
+    try {
+      const app = startApp();
+      expect(launch.isConnected).toBe(true);
+      next(app);
+      expect(launch.isConnected).toBe(false);
+    } finally {
+      launch.remove();
+    }
   });
 
   it.each<[ThemeChoice, 'light' | 'dark', 'light' | 'dark']>([

@@ -29,11 +29,25 @@ function takeOverLaunchScreen(spinner: Element | null): void {
 
 /** The first screen of every run: logo and spinner, then the start screen in its place. */
 export function SplashPage() {
-  const { timers } = useServices();
+  const { timers, afterFrame } = useServices();
   const navigation = useNavigation();
   const column = useRef<HTMLDivElement>(null);
 
-  useLayoutEffect(() => takeOverLaunchScreen(column.current), []);
+  // After the splash's first frame, whose styles the browser has then worked out: reading the
+  // animations any earlier makes it work them out inside the commit. Until then the launch screen,
+  // on top, hides the splash beneath it.
+  useLayoutEffect(() => {
+    let pending = true;
+    const frame = afterFrame(() => {
+      pending = false;
+      takeOverLaunchScreen(column.current);
+    });
+    return () => {
+      frame.cancel();
+      // A splash gone before its first frame must not leave the launch screen over the next one.
+      if (pending) takeOverLaunchScreen(column.current);
+    };
+  }, [afterFrame]);
 
   // The three seconds count from the splash's entry into the page, not from a later effect.
   useLayoutEffect(() => {
