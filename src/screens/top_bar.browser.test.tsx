@@ -53,6 +53,18 @@ describe('BarIconButton', () => {
     }
   });
 
+  it('shows its pressed state at once, with nothing animating while the finger rests on it', () => {
+    const { button } = renderButton();
+    const stateLayer = () => Number(getComputedStyle(button, '::after').opacity);
+    const running = () => button.getAnimations({ subtree: true }).filter((a) => a.playState === 'running');
+    pointer(button, 'pointerdown', 'touch');
+    expect(stateLayer()).toBeCloseTo(0.12);
+    expect(running()).toEqual([]);
+    // The release still fades out.
+    pointer(button, 'pointerup', 'touch');
+    expect(running()).toHaveLength(1);
+  });
+
   it('still presses on a keyboard click after a finger tap and its click', () => {
     const { button, onClick } = renderButton();
     pointer(button, 'pointerdown', 'touch');
