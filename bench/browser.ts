@@ -444,12 +444,18 @@ async function tickCosts(
 // ---------------------------------------------------------------------------------------------
 // Cold start
 
+/** A long task, ms from navigation. */
+interface LongTask {
+  readonly startTime: number;
+  readonly duration: number;
+}
+
 interface ColdRecord {
   /** Element Timing: first paint of each marked image or text, ms from navigation. */
   painted: Record<string, number>;
   /** When the splash screen entered the document; its 3-second timer starts with it. */
   splashShown?: number;
-  longTasks: { startTime: number; duration: number }[];
+  longTasks: LongTask[];
 }
 
 interface ColdStart {
@@ -458,7 +464,7 @@ interface ColdStart {
   readonly splash: number;
   readonly splashShown: number;
   readonly start: number;
-  readonly longTasks: readonly { readonly startTime: number; readonly duration: number }[];
+  readonly longTasks: readonly LongTask[];
   /** Fonts that arrived after the start screen's text was first painted. */
   readonly lateFonts: number;
   readonly fonts: number;
@@ -572,11 +578,11 @@ async function coldStart(bare: BareBrowser, sites: Sites, slowdown: number): Pro
 
 interface BaselineRecord {
   paint: number;
-  longTasks: { startTime: number; duration: number }[];
+  longTasks: LongTask[];
 }
 
 function baselineProbe(): void {
-  const record = { paint: Number.NaN, longTasks: [] as { startTime: number; duration: number }[] };
+  const record = { paint: Number.NaN, longTasks: [] as LongTask[] };
   (window as unknown as { kalvoriBase: typeof record }).kalvoriBase = record;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -589,11 +595,7 @@ function baselineProbe(): void {
 }
 
 /** The bare page's start, for comparison: its first paint and the long tasks until then. */
-async function baselineColdStart(
-  bare: BareBrowser,
-  sites: Sites,
-  slowdown: number,
-): Promise<{ paint: number; longTasks: { startTime: number; duration: number }[] }> {
+async function baselineColdStart(bare: BareBrowser, sites: Sites, slowdown: number): Promise<BaselineRecord> {
   const page = await barePhonePage(bare, slowdown, baselineProbe);
   try {
     await page.send('Page.navigate', { url: sites.baseline });
@@ -614,7 +616,7 @@ async function baselineColdStart(
 }
 
 /** Long tasks as "ms long at ms from navigation". */
-function taskList(tasks: readonly { readonly startTime: number; readonly duration: number }[]): string {
+function taskList(tasks: readonly LongTask[]): string {
   return `ms long at ms from navigation: ${tasks.map((t) => `${t.duration.toFixed(0)} at ${t.startTime.toFixed(0)}`).join(', ')}`;
 }
 
@@ -725,7 +727,7 @@ async function runAt(
   tickRow('layout done', tickApp, tickBase);
 
   const cold: ColdStart[] = [];
-  const bareStarts: Awaited<ReturnType<typeof baselineColdStart>>[] = [];
+  const bareStarts: BaselineRecord[] = [];
   for (let i = 0; i < coldStarts; i++) {
     cold.push(await coldStart(bare, sites, slowdown));
     bareStarts.push(await baselineColdStart(bare, sites, slowdown));

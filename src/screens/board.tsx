@@ -106,7 +106,6 @@ function useCellDrawing(state: SudokuPageState, grid: { readonly current: HTMLDi
     const draw = () => {
       const { board, fixed, selectedRow, selectedCol } = state;
       const before = last;
-      last = { board, fixed, selectedRow, selectedCol };
       if (
         before?.board === board &&
         before.fixed === fixed &&
@@ -114,6 +113,7 @@ function useCellDrawing(state: SudokuPageState, grid: { readonly current: HTMLDi
         before.selectedCol === selectedCol
       )
         return;
+      last = { board, fixed, selectedRow, selectedCol };
       for (const row of INDICES) {
         const unchanged =
           before?.fixed === fixed &&

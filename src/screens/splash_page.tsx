@@ -37,15 +37,12 @@ export function SplashPage() {
   // animations any earlier makes it work them out inside the commit. Until then the launch screen,
   // on top, hides the splash beneath it.
   useLayoutEffect(() => {
-    let pending = true;
-    const frame = afterFrame(() => {
-      pending = false;
-      takeOverLaunchScreen(column.current);
-    });
+    const frame = afterFrame(() => takeOverLaunchScreen(column.current));
     return () => {
       frame.cancel();
-      // A splash gone before its first frame must not leave the launch screen over the next one.
-      if (pending) takeOverLaunchScreen(column.current);
+      // A splash gone before its first frame must not leave the launch screen over the next one;
+      // once taken over, there is none left to take.
+      takeOverLaunchScreen(column.current);
     };
   }, [afterFrame]);
 
