@@ -97,6 +97,24 @@ test('each level button opens its own game with its number of empty cells', asyn
   }
 });
 
+test('a level tapped before the game screen has loaded opens it as soon as its code arrives', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/sudoku_page-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  // A stopped clock: the screen must not wait for any timer once its code is here.
+  await pauseClock(page);
+  await levelButton(page, 'Easy').tap();
+  release();
+  await expect(title(page, 'Easy')).toBeVisible();
+  await expect(board(page)).toBeVisible();
+});
+
 test('the refresh button deals a new puzzle and sets the counter back to zero', async ({ page }) => {
   await openApp(page);
   await pauseClock(page);

@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Navigation } from '../platform/navigation.ts';
 import { Settings, ThemeChoice } from '../settings/settings.ts';
 import type { AppServices } from './app_services.ts';
@@ -145,9 +145,7 @@ export function ScreenStack({ navigation }: { readonly navigation: Navigation<Sc
             }
           }}
         >
-          <Suspense fallback={null}>
-            <ScreenView screen={screen} />
-          </Suspense>
+          <ScreenView screen={screen} />
         </div>
       ))}
     </>

@@ -1,4 +1,6 @@
-import { type ComponentProps, type ComponentType, lazy, useState } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { errorText } from '../platform/log.ts';
+import { useServices } from './services_context.tsx';
 import type * as SettingsModule from './settings_page.tsx';
 import type * as GameModule from './sudoku_page.tsx';
 
@@ -14,20 +16,38 @@ const loadSettings = async () => {
   return settings;
 };
 
-const LazyGame = lazy(async () => ({ default: (await loadGame()).SudokuPage }));
-const LazySettings = lazy(async () => ({ default: (await loadSettings()).SettingsPage }));
-
-// Each screen is drawn at once when its code has arrived, and after it has otherwise. The choice
-// is made once per screen, so the arrival of the code never remounts a screen already shown.
+/**
+ * A screen's code: there at once when it has arrived, and otherwise drawn as soon as it does. It
+ * is waited for in an effect rather than by suspending, whose reveal React holds back on a timer.
+ */
+function useScreenCode<M>(name: string, loaded: () => M | null, load: () => Promise<M>): M | null {
+  const { log } = useServices();
+  const [code, setCode] = useState(loaded);
+  useEffect(() => {
+    if (code) return;
+    let live = true;
+    load().then(
+      (module) => {
+        if (live) setCode(() => module);
+      },
+      // The screen stays empty; the player can go back, and the next opening tries again.
+      (error: unknown) => log(`The ${name} screen failed to load: ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, name, load, log]);
+  return code;
+}
 
 export function SudokuPage(props: ComponentProps<typeof GameModule.SudokuPage>) {
-  const [Chosen] = useState<ComponentType<typeof props>>(() => game?.SudokuPage ?? LazyGame);
-  return <Chosen {...props} />;
+  const code = useScreenCode('game', () => game, loadGame);
+  return code ? <code.SudokuPage {...props} /> : null;
 }
 
 export function SettingsPage(props: ComponentProps<typeof SettingsModule.SettingsPage>) {
-  const [Chosen] = useState<ComponentType<typeof props>>(() => settings?.SettingsPage ?? LazySettings);
-  return <Chosen {...props} />;
+  const code = useScreenCode('settings', () => settings, loadSettings);
+  return code ? <code.SettingsPage {...props} /> : null;
 }
 
 /** Fetches both screens ahead of their first use; a load that fails is tried again on use. */
