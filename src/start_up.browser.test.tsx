@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { BrowserNavigation } from './adapters/browser_navigation.ts';
-import { SudokuApp } from './screens/app.tsx';
-import { type Screen, splashScreen } from './screens/routes.ts';
+import { SudokuApp } from './screens/shell/app.tsx';
+import { type Screen, splashScreen } from './screens/shell/routes.ts';
 import { createFakeServices, render, unmountAll } from './screens/test_support.tsx';
 import { fakeBackend } from './settings/fake_preference_backend.ts';
 import { PrefsService, resetPreferencesForTests, Settings } from './settings/settings.ts';

@@ -15,7 +15,7 @@ import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
 import { type DebugLog, errorText } from './platform/log.ts';
 import type { Navigation } from './platform/navigation.ts';
 import { mathRandom } from './puzzle/random.ts';
-import type { AppServices, PrivacyOptions } from './screens/app_services.ts';
+import type { AppServices, PrivacyOptions } from './services/app_services.ts';
 import type { PreferenceOptions } from './settings/preference_store.ts';
 
 /** Where the app runs, read once at start-up. */

@@ -13,8 +13,8 @@ import {
   type RecordingHaptics,
 } from '../platform/test_fakes.ts';
 import { seededRandom } from '../puzzle/random.ts';
-import type { AppServices } from './app_services.ts';
-import { preloadScreens } from './lazy_screens.tsx';
+import type { AppServices } from '../services/app_services.ts';
+import { preloadScreens } from './shell/lazy_screens.tsx';
 
 const mounted = new Set<{ root: Root; host: HTMLElement }>();
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Cancellable, Timers } from '../platform/timers.ts';
+import type { Cancellable, Timers } from '../../platform/timers.ts';
 
 export const SNACKBAR_MS = 4000;
 

@@ -1,18 +1,18 @@
 import { type ComponentProps, useEffect, useState } from 'react';
-import { errorText } from '../platform/log.ts';
+import { errorText } from '../../platform/log.ts';
+import type * as SettingsModule from '../settings_page/settings_page.tsx';
+import type * as GameModule from '../sudoku_page/sudoku_page.tsx';
 import { useServices } from './services_context.tsx';
-import type * as SettingsModule from './settings_page.tsx';
-import type * as GameModule from './sudoku_page.tsx';
 
 // The game and settings screens load on first use, so the first screen waits for neither.
 let game: typeof GameModule | null = null;
 let settings: typeof SettingsModule | null = null;
 const loadGame = async () => {
-  game = await import('./sudoku_page.tsx');
+  game = await import('../sudoku_page/sudoku_page.tsx');
   return game;
 };
 const loadSettings = async () => {
-  settings = await import('./settings_page.tsx');
+  settings = await import('../settings_page/settings_page.tsx');
   return settings;
 };
 

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef } from 'react';
-import type { SudokuPageState } from '../game/sudoku_page_state.ts';
+import type { SudokuPageState } from '../../game/sudoku_page_state.ts';
 import { Board } from './board.tsx';
 import { NumberPad } from './number_pad.tsx';
 import { type PlayLayout, playLayout } from './play_layout.ts';

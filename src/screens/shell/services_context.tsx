@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { Navigation } from '../platform/navigation.ts';
-import type { AppServices } from './app_services.ts';
+import type { Navigation } from '../../platform/navigation.ts';
+import type { AppServices } from '../../services/app_services.ts';
 import type { Screen } from './routes.ts';
 
 export interface AppContextValue {

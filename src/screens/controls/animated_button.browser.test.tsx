@@ -3,8 +3,8 @@ import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AnimatedButton, RaisedFace } from './animated_button.tsx';
-import './app.css';
-import { render, unmountAll } from './test_support.tsx';
+import '../shell/app.css';
+import { render, unmountAll } from '../test_support.tsx';
 
 afterEach(unmountAll);
 

@@ -1,8 +1,8 @@
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import './app.css';
-import { render, unmountAll } from './test_support.tsx';
+import '../shell/app.css';
+import { render, unmountAll } from '../test_support.tsx';
 import { BarIconButton } from './top_bar.tsx';
 
 afterEach(unmountAll);

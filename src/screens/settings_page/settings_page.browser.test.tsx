@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { BrowserNavigation } from '../adapters/browser_navigation.ts';
-import { Difficulty } from '../puzzle/difficulty.ts';
-import { fakeBackend } from '../settings/fake_preference_backend.ts';
-import { PrefsService, resetPreferencesForTests, Settings } from '../settings/settings.ts';
-import type { AppServices } from './app_services.ts';
-import './app.css';
-import type { Screen } from './routes.ts';
-import { settingsScreen } from './routes.ts';
-import { AppProvider } from './services_context.tsx';
+import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
+import { Difficulty } from '../../puzzle/difficulty.ts';
+import type { AppServices } from '../../services/app_services.ts';
+import { fakeBackend } from '../../settings/fake_preference_backend.ts';
+import { PrefsService, resetPreferencesForTests, Settings } from '../../settings/settings.ts';
+import '../shell/app.css';
+import type { Screen } from '../shell/routes.ts';
+import { settingsScreen } from '../shell/routes.ts';
+import { AppProvider } from '../shell/services_context.tsx';
+import { createFakeServices, render, unmountAll } from '../test_support.tsx';
 import { NOT_SAVED_MESSAGE, SAVED_MESSAGE, SettingsPage } from './settings_page.tsx';
-import { createFakeServices, render, unmountAll } from './test_support.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;
 

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useFitTitle } from './fit_title.ts';
 import { IconButton } from './icon_button.tsx';
 import { Icon } from './icons.tsx';
+import './top_bar.css';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
-import { MdTextButton } from './md_button.ts';
+import { MdTextButton } from '../controls/md_button.ts';
 
 export const WIN_TITLE = '🎉 مبروك!';
 export const WIN_MESSAGE = 'لقد أنهيت اللعبة بنجاح.';

@@ -1,13 +1,14 @@
+// The shared base first: every screen's own sheet comes after it and may refine it.
+import './app.css';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Navigation } from '../platform/navigation.ts';
-import { Settings, ThemeChoice } from '../settings/settings.ts';
-import type { AppServices } from './app_services.ts';
+import type { Navigation } from '../../platform/navigation.ts';
+import type { AppServices } from '../../services/app_services.ts';
+import { Settings, ThemeChoice } from '../../settings/settings.ts';
+import { SplashPage } from '../splash_page/splash_page.tsx';
+import { StartPage } from '../start_page/start_page.tsx';
 import { SettingsPage, SudokuPage } from './lazy_screens.tsx';
 import type { Screen } from './routes.ts';
 import { AppProvider } from './services_context.tsx';
-import { SplashPage } from './splash_page.tsx';
-import { StartPage } from './start_page.tsx';
-import './app.css';
 
 export type Brightness = 'light' | 'dark';
 

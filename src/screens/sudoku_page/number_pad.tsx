@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import type { SudokuPageState } from '../game/sudoku_page_state.ts';
-import { AnimatedButton, RaisedFace } from './animated_button.tsx';
+import type { SudokuPageState } from '../../game/sudoku_page_state.ts';
+import { AnimatedButton, RaisedFace } from '../controls/animated_button.tsx';
 import { useGameValue } from './game_value.ts';
 
 const DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;

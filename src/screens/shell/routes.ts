@@ -1,5 +1,5 @@
-import type { Difficulty } from '../puzzle/difficulty.ts';
-import type { ThemeChoice } from '../settings/settings.ts';
+import type { Difficulty } from '../../puzzle/difficulty.ts';
+import type { ThemeChoice } from '../../settings/settings.ts';
 
 export type ThemeChangedAction = (mode: ThemeChoice) => void;
 

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, memo, useCallback, useLayoutEffect, useRef } from 'react';
-import type { SudokuPageState } from '../game/sudoku_page_state.ts';
-import { useLiftTap } from './lift_tap.ts';
+import type { SudokuPageState } from '../../game/sudoku_page_state.ts';
+import { useLiftTap } from '../controls/lift_tap.ts';
 
 /** Widths of a cell's own edges: box boundaries and the outer frame are thick. */
 export const THICK = 2;

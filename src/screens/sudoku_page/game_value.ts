@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { SudokuPageState } from '../game/sudoku_page_state.ts';
+import type { SudokuPageState } from '../../game/sudoku_page_state.ts';
 
 /**
  * One part of the game state, for one part of the screen: the caller redraws only when what

@@ -1,13 +1,14 @@
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import { useEffect } from 'react';
-import logo from '../../assets/images/logo.png';
-import { Difficulty } from '../puzzle/difficulty.ts';
-import { AnimatedButton, RaisedFace } from './animated_button.tsx';
-import { IconButton } from './icon_button.tsx';
-import { Icon } from './icons.tsx';
-import { preloadScreens } from './lazy_screens.tsx';
-import { gameScreen, settingsScreen, type ThemeChangedAction } from './routes.ts';
-import { useNavigation, useServices } from './services_context.tsx';
+import logo from '../../../assets/images/logo.png';
+import { Difficulty } from '../../puzzle/difficulty.ts';
+import { AnimatedButton, RaisedFace } from '../controls/animated_button.tsx';
+import { IconButton } from '../controls/icon_button.tsx';
+import { Icon } from '../controls/icons.tsx';
+import { preloadScreens } from '../shell/lazy_screens.tsx';
+import { gameScreen, settingsScreen, type ThemeChangedAction } from '../shell/routes.ts';
+import { useNavigation, useServices } from '../shell/services_context.tsx';
+import './start_page.css';
 
 export const CREDIT_LINE = 'Made with care by the Kalvori team';
 

@@ -3,18 +3,19 @@ import pauseCircleFillSvg from '@material-symbols/svg-400/outlined/pause_circle-
 import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { BannerAd, BannerSize } from '../ads/ad_service.ts';
-import { formatTime, SudokuPageState } from '../game/sudoku_page_state.ts';
-import { errorText } from '../platform/log.ts';
-import type { Difficulty } from '../puzzle/difficulty.ts';
-import { Settings } from '../settings/settings.ts';
+import type { BannerAd, BannerSize } from '../../ads/ad_service.ts';
+import { formatTime, SudokuPageState } from '../../game/sudoku_page_state.ts';
+import { errorText } from '../../platform/log.ts';
+import type { Difficulty } from '../../puzzle/difficulty.ts';
+import { Settings } from '../../settings/settings.ts';
+import { Icon } from '../controls/icons.tsx';
+import { MdElevatedButton } from '../controls/md_button.ts';
+import { BarIconButton, TopBar } from '../controls/top_bar.tsx';
+import { useNavigation, useServices } from '../shell/services_context.tsx';
 import { useGameValue } from './game_value.ts';
-import { Icon } from './icons.tsx';
-import { MdElevatedButton } from './md_button.ts';
 import { PlayArea } from './play_area.tsx';
-import { useNavigation, useServices } from './services_context.tsx';
-import { BarIconButton, TopBar } from './top_bar.tsx';
 import { WinDialog } from './win_dialog.tsx';
+import './sudoku_page.css';
 
 const isPaused = (state: SudokuPageState) => state.isPaused;
 const bannerOf = (state: SudokuPageState) => state.bannerAd;

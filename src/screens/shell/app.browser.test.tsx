@@ -1,12 +1,12 @@
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
-import { BrowserNavigation } from '../adapters/browser_navigation.ts';
-import { resetPreferencesForTests, Settings, type ThemeChoice } from '../settings/settings.ts';
+import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
+import { resetPreferencesForTests, Settings, type ThemeChoice } from '../../settings/settings.ts';
+import { LAUNCH_SCREEN_ID } from '../splash_page/splash_page.tsx';
+import { createFakeServices, render, unmountAll } from '../test_support.tsx';
 import { SudokuApp } from './app.tsx';
 import { type Screen, splashScreen, startScreen } from './routes.ts';
-import { LAUNCH_SCREEN_ID } from './splash_page.tsx';
-import { createFakeServices, render, unmountAll } from './test_support.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;
 

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
-import logo from '../../assets/images/logo.png';
-import { startScreen } from './routes.ts';
-import { useNavigation, useServices } from './services_context.tsx';
-import { Spinner } from './spinner.tsx';
+import logo from '../../../assets/images/logo.png';
+import { Spinner } from '../controls/spinner.tsx';
+import { startScreen } from '../shell/routes.ts';
+import { useNavigation, useServices } from '../shell/services_context.tsx';
+import './splash_page.css';
 
 const SPLASH_MS = 3000;
 

@@ -1,5 +1,6 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { useLiftTap } from './lift_tap.ts';
+import './animated_button.css';
 
 export { TOUCH_SLOP_PX } from './lift_tap.ts';
 
