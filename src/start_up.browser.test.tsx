@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { BrowserNavigation } from './adapters/browser_navigation.ts';
+import { createFakeServices, render, unmountAll } from './screens/fake_app.tsx';
 import { SudokuApp } from './screens/shell/app.tsx';
 import { type Screen, splashScreen } from './screens/shell/routes.ts';
-import { createFakeServices, render, unmountAll } from './screens/test_support.tsx';
-import { fakeBackend } from './settings/fake_preference_backend.ts';
+import { createFakeBackend } from './settings/fake_preference_backend.ts';
 import { PrefsService, resetPreferencesForTests, Settings } from './settings/settings.ts';
 import { startUp } from './start_up.ts';
 
@@ -36,7 +36,7 @@ function start() {
         () => new Promise((resolve) => services.timers.after(adStartMs, () => resolve({}))),
       ),
       initPreferences: step('preferences', () =>
-        PrefsService.init({ backend: fakeBackend({ themeMode: 'dark' }), log: services.log }),
+        PrefsService.init({ backend: createFakeBackend({ themeMode: 'dark' }), log: services.log }),
       ),
       initSettings: step('settings', () => Settings.init()),
       showRoot: () => {

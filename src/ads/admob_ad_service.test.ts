@@ -1,27 +1,27 @@
-// The AdMob service against a scripted stand-in of the plugin: the stand-in replaces a phone,
+// The AdMob service against a scripted fake of the plugin: the fake replaces a phone,
 // which we do not have here, and plays the plugin's documented events, promises and quirks.
 // The real ad placements run on top, as the game uses them.
 import { AdmobConsentStatus } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_AD_REQUEST, type InterstitialAd } from './ad_service.ts';
 import { AdMobAdService } from './admob_ad_service.ts';
+import { flushMicrotasks } from './fake_ad_service.ts';
 import {
   type ConsentScript,
   consentNotRequired,
   consentObtained,
   consentRequired,
-  createAdMobStandIn,
+  createFakeAdMob,
   info,
-} from './admob_plugin_stand_in.ts';
+} from './fake_admob_plugin.ts';
 import { AdPlacements } from './placements.ts';
-import { flushMicrotasks } from './test_ad_service.ts';
 
 const units = { banner: 'banner-unit', interstitial: 'interstitial-unit' };
 // The service never reads the slot itself; the measuring adapter is faked below.
 const slot = {} as HTMLElement;
 
 function setup(options: { consent?: ConsentScript; platform?: 'android' | 'ios' } = {}) {
-  const plugin = createAdMobStandIn({ consent: options.consent ?? { info: consentNotRequired } });
+  const plugin = createFakeAdMob({ consent: options.consent ?? { info: consentNotRequired } });
   const lines: string[] = [];
   let margin: number | null = 0;
   const resumeListeners: (() => void)[] = [];

@@ -8,9 +8,9 @@ import {
   BrowserAdService,
   type BrowserAdServiceOptions,
 } from './browser_ad_service.ts';
+import { flushMicrotasks } from './fake_ad_service.ts';
 import * as houseAd from './house_ad.ts';
 import { AdPlacements } from './placements.ts';
-import { flushMicrotasks } from './test_ad_service.ts';
 
 const delayMs = 100;
 const slowDelayMs = 5000;

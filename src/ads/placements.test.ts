@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type BannerSize, DEFAULT_AD_REQUEST } from './ad_service.ts';
+import { createFakeAdService, type FakeBanner, flushMicrotasks } from './fake_ad_service.ts';
 import { AdPlacements } from './placements.ts';
-import { createTestAdService, flushMicrotasks, type TestBanner } from './test_ad_service.ts';
 
 const units = { banner: 'banner-unit', interstitial: 'interstitial-unit' };
 const phone: BannerSize = { width: 411, height: 64 };
 
 function setup() {
-  const service = createTestAdService({ bannerTypeName: 'AdManagerAdView' });
+  const service = createFakeAdService({ bannerTypeName: 'AdManagerAdView' });
   const lines: string[] = [];
   let redraws = 0;
   const placements = new AdPlacements({
@@ -25,7 +25,7 @@ function setup() {
 type Setup = ReturnType<typeof setup>;
 
 /** One whole banner run: size answered, banner created, load accepted. */
-async function placeBanner(t: Setup, size: BannerSize | null = phone): Promise<TestBanner> {
+async function placeBanner(t: Setup, size: BannerSize | null = phone): Promise<FakeBanner> {
   const run = t.placements.createAdaptiveBanner(() => 411.43);
   t.service.lastSizeRequest().answer(size);
   await flushMicrotasks();
@@ -243,8 +243,8 @@ describe('banner placement', () => {
   });
 
   it.each([
-    ['onLoaded', (b: TestBanner) => b.loaded()],
-    ['onFailedToLoad', (b: TestBanner) => b.failToLoad('late')],
+    ['onLoaded', (b: FakeBanner) => b.loaded()],
+    ['onFailedToLoad', (b: FakeBanner) => b.failToLoad('late')],
   ])('a late %s of a replaced banner neither redraws nor brings it back', async (_, fire) => {
     const t = setup();
     const replaced = await placeBanner(t);
@@ -377,8 +377,8 @@ describe('dispose', () => {
   });
 
   it.each([
-    ['onLoaded', (b: TestBanner) => b.loaded()],
-    ['onFailedToLoad', (b: TestBanner) => b.failToLoad('late')],
+    ['onLoaded', (b: FakeBanner) => b.loaded()],
+    ['onFailedToLoad', (b: FakeBanner) => b.failToLoad('late')],
   ])('ignores a late banner %s: no redraw', async (_, fire) => {
     const t = setup();
     const banner = await placeBanner(t);
@@ -388,8 +388,8 @@ describe('dispose', () => {
   });
 
   it.each([
-    ['accepted', (b: TestBanner) => b.acceptLoad()],
-    ['refused', (b: TestBanner) => b.rejectLoad(new Error('late'))],
+    ['accepted', (b: FakeBanner) => b.acceptLoad()],
+    ['refused', (b: FakeBanner) => b.rejectLoad(new Error('late'))],
   ])('logs nothing for a banner load %s afterwards', async (_, late) => {
     const t = setup();
     const run = t.placements.createAdaptiveBanner(() => 411);
@@ -402,11 +402,11 @@ describe('dispose', () => {
   });
 
   it.each([
-    ['onLoaded', (b: TestBanner) => b.loaded()],
-    ['onFailedToLoad', (b: TestBanner) => b.failToLoad('late')],
+    ['onLoaded', (b: FakeBanner) => b.loaded()],
+    ['onFailedToLoad', (b: FakeBanner) => b.failToLoad('late')],
     [
       'onOpened and onClosed',
-      (b: TestBanner) => {
+      (b: FakeBanner) => {
         b.opened();
         b.closed();
       },

@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
-import { flushMicrotasks } from '../ads/test_ad_service.ts';
-import { createManualClock, createManualFrames, type Journal } from '../platform/test_fakes.ts';
+import { flushMicrotasks } from '../ads/fake_ad_service.ts';
+import { createManualClock, createManualFrames, type Journal } from '../platform/fake_platform.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { emptyCells, openGame, rigAdService } from './test_fakes.ts';
+import { emptyCells, openGame, rigAdService } from './fake_game.ts';
 
 const GAMES = 1000;
 /** How many of the games i = 0 … GAMES − 1 have i divisible by n. */

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../ads/test_ad_service.ts';
-import { createManualClock, createManualFrames, createRecordingHaptics } from '../platform/test_fakes.ts';
+import { flushMicrotasks } from '../ads/fake_ad_service.ts';
+import { createManualClock, createManualFrames, createRecordingHaptics } from '../platform/fake_platform.ts';
 import { isBoardComplete } from '../puzzle/completion.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { copyGrid, fixedMaskOf, type Grid } from '../puzzle/grid.ts';
 import { seededRandom } from '../puzzle/random.ts';
-import { formatTime, SudokuPageState } from './sudoku_page_state.ts';
 import {
   countFixed,
   emptyCells,
+  FAKE_AD_UNITS,
   type GameRig,
   openGame,
   play,
   type RigOptions,
   rigAdService,
-  TEST_AD_UNITS,
-} from './test_fakes.ts';
+} from './fake_game.ts';
+import { formatTime, SudokuPageState } from './sudoku_page_state.ts';
 
 function openAt(difficulty: Difficulty = Difficulty.easy, options: RigOptions = {}): GameRig {
   return openGame(difficulty, options);
@@ -113,9 +113,9 @@ describe('opening a game', () => {
     expect(withoutIds(rig.journal)).toEqual([
       'timer.every',
       'frame.request',
-      `ads.loadInterstitial(${TEST_AD_UNITS.interstitial})`,
+      `ads.loadInterstitial(${FAKE_AD_UNITS.interstitial})`,
     ]);
-    expect(rig.ads.pendingInterstitialLoads()).toMatchObject([{ adUnitId: TEST_AD_UNITS.interstitial }]);
+    expect(rig.ads.pendingInterstitialLoads()).toMatchObject([{ adUnitId: FAKE_AD_UNITS.interstitial }]);
   });
 
   it('asks for a banner only after the first frame, at the truncated screen width', async () => {
@@ -128,7 +128,7 @@ describe('opening a game', () => {
 
     expect(rig.ads.sizeRequests.map((r) => r.width)).toEqual([411]);
     expect(rig.ads.banners).toMatchObject([
-      { adUnitId: TEST_AD_UNITS.banner, size: { width: 411, height: 50 } },
+      { adUnitId: FAKE_AD_UNITS.banner, size: { width: 411, height: 50 } },
     ]);
     expect(rig.state.bannerAd).toBe(rig.ads.banners[0]?.ad);
     expect(rig.log.lines).toEqual(['Banner load requested (size: 411x50)']);
@@ -145,7 +145,7 @@ describe('opening a game', () => {
       haptics: createRecordingHaptics({ journal }),
       screenWidth: () => 411,
       ads,
-      adUnits: TEST_AD_UNITS,
+      adUnits: FAKE_AD_UNITS,
       log: () => {},
       random: seededRandom(2),
       settings: { showTimer: true, haptic: true },

@@ -17,7 +17,7 @@ export interface FakeBackend extends PreferenceBackend {
 }
 
 /** In-memory storage for tests. */
-export function fakeBackend(initial: Record<string, string> = {}): FakeBackend {
+export function createFakeBackend(initial: Record<string, string> = {}): FakeBackend {
   const data = new Map(Object.entries(initial));
   const calls: string[] = [];
   const failures = new Map<string, Failure>();

@@ -1,6 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Failure, fakeBackend, trackUnhandledRejections } from './fake_preference_backend.ts';
+import { createFakeBackend, type Failure, trackUnhandledRejections } from './fake_preference_backend.ts';
 import { loadPreferences, PreferenceStore, resetPreferenceStoreForTests } from './preference_store.ts';
 
 let lines: string[];
@@ -15,9 +15,9 @@ beforeEach(() => {
 
 describe('loading', () => {
   it('reads every stored key and value once, however often and concurrently it is asked', async () => {
-    const backend = fakeBackend({ showTimer: 'false', other: 'kept' });
+    const backend = createFakeBackend({ showTimer: 'false', other: 'kept' });
     const [first, second] = await Promise.all([loadPreferences({ backend, log }), loadPreferences()]);
-    const third = await loadPreferences({ backend: fakeBackend(), log });
+    const third = await loadPreferences({ backend: createFakeBackend(), log });
 
     expect(second).toBe(first);
     expect(third).toBe(first);
@@ -30,7 +30,7 @@ describe('loading', () => {
   it.each<Failure>(['throw', 'reject'])(
     'completes with an empty store when listing keys fails (%s)',
     async (how) => {
-      const backend = fakeBackend({ showTimer: 'false' });
+      const backend = createFakeBackend({ showTimer: 'false' });
       backend.fail('keys', how);
 
       const store = await loadPreferences({ backend, log });
@@ -43,7 +43,7 @@ describe('loading', () => {
   it.each<Failure>(['throw', 'reject'])(
     'keeps the keys it could read when one read fails (%s)',
     async (how) => {
-      const backend = fakeBackend({ showTimer: 'false', themeMode: 'dark' });
+      const backend = createFakeBackend({ showTimer: 'false', themeMode: 'dark' });
       backend.fail('get', how, 'themeMode');
 
       const store = await loadPreferences({ backend, log });
@@ -84,12 +84,12 @@ describe('flags', () => {
     ['{"value":true}', undefined],
     ['x'.repeat(10_000), undefined],
   ])('stored %j reads as %s', async (stored, flag) => {
-    const store = await PreferenceStore.load(fakeBackend({ haptic: stored }), log);
+    const store = await PreferenceStore.load(createFakeBackend({ haptic: stored }), log);
     expect(store.readFlag('haptic')).toBe(flag);
   });
 
   it('stores flags as "true" and "false"', async () => {
-    const backend = fakeBackend();
+    const backend = createFakeBackend();
     const store = await PreferenceStore.load(backend, log);
 
     await store.writeFlag('showTimer', false);
@@ -101,7 +101,7 @@ describe('flags', () => {
 
 describe('writing', () => {
   it('changes memory at once and starts the write before returning', async () => {
-    const backend = fakeBackend({ themeMode: 'light', defaultDifficulty: 'easy' });
+    const backend = createFakeBackend({ themeMode: 'light', defaultDifficulty: 'easy' });
     const store = await PreferenceStore.load(backend, log);
     backend.hold();
     backend.calls.length = 0;
@@ -120,7 +120,7 @@ describe('writing', () => {
   });
 
   it('settled() waits for every started write', async () => {
-    const backend = fakeBackend();
+    const backend = createFakeBackend();
     const store = await PreferenceStore.load(backend, log);
     backend.hold();
     void store.writeText('a', '1');
@@ -135,7 +135,7 @@ describe('writing', () => {
 
   it('settled() reports a write among them that failed', async () => {
     const unhandled = trackUnhandledRejections();
-    const backend = fakeBackend();
+    const backend = createFakeBackend();
     const store = await PreferenceStore.load(backend, log);
     backend.fail('set', 'reject', 'b');
     void store.writeText('a', '1');
@@ -163,7 +163,7 @@ describe('writing', () => {
     afterEach(() => unhandled.stop());
 
     it.each<Failure>(['throw', 'reject'])('(%s) keeps the memory value and logs one line', async (how) => {
-      const backend = fakeBackend({ showTimer: 'true' });
+      const backend = createFakeBackend({ showTimer: 'true' });
       const store = await PreferenceStore.load(backend, log);
       backend.fail(operation, how);
 

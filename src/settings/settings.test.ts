@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { type FakeBackend, fakeBackend, trackUnhandledRejections } from './fake_preference_backend.ts';
+import { createFakeBackend, type FakeBackend, trackUnhandledRejections } from './fake_preference_backend.ts';
 import { loadPreferences } from './preference_store.ts';
 import { PrefsService, resetPreferencesForTests, Settings, ThemeChoice, themeChoices } from './settings.ts';
 
@@ -33,7 +33,7 @@ beforeEach(() => {
 
 describe('start-up', () => {
   it('reads the first run defaults from empty storage, reading it once', async () => {
-    const backend = fakeBackend();
+    const backend = createFakeBackend();
     await expect(PrefsService.init({ backend, log })).resolves.toBeUndefined();
     const store = await Settings.init();
 
@@ -44,7 +44,7 @@ describe('start-up', () => {
   });
 
   it('completes with defaults when storage cannot be read', async () => {
-    const backend = fakeBackend({ themeMode: 'dark' });
+    const backend = createFakeBackend({ themeMode: 'dark' });
     backend.fail('keys', 'reject');
 
     await start(backend);
@@ -60,7 +60,7 @@ describe('start-up', () => {
 
 describe('writing and reading back', () => {
   it('reads a new theme mode at once, before its write has finished', async () => {
-    const backend = fakeBackend();
+    const backend = createFakeBackend();
     const store = await start(backend);
     backend.hold();
 
@@ -74,7 +74,7 @@ describe('writing and reading back', () => {
   });
 
   it('keeps every value over a restart, in its stored form', async () => {
-    const backend = fakeBackend();
+    const backend = createFakeBackend();
     const store = await start(backend);
 
     Settings.showTimer = false;
@@ -101,7 +101,7 @@ describe('writing and reading back', () => {
   it.each(Difficulty.values.map((level) => [level.name, level]))(
     'stores level %s by its name',
     async (name, level) => {
-      const backend = fakeBackend();
+      const backend = createFakeBackend();
       const store = await start(backend);
 
       Settings.defaultDifficulty = level;
@@ -113,7 +113,7 @@ describe('writing and reading back', () => {
   );
 
   it('removes the default difficulty key for no level, and it stays absent after a restart', async () => {
-    const backend = fakeBackend({ defaultDifficulty: 'hard' });
+    const backend = createFakeBackend({ defaultDifficulty: 'hard' });
     await start(backend);
 
     Settings.defaultDifficulty = null;
@@ -138,7 +138,7 @@ describe('stored texts', () => {
     [' dark', 'system'],
     ['2', 'system'],
   ])('themeMode %j reads as %s', async (stored, mode) => {
-    await start(fakeBackend({ themeMode: stored }));
+    await start(createFakeBackend({ themeMode: stored }));
     expect(Settings.themeMode).toBe(mode);
   });
 
@@ -151,14 +151,14 @@ describe('stored texts', () => {
     ['3', null],
     ['', null],
   ])('defaultDifficulty %j reads as %s', async (stored, level) => {
-    await start(fakeBackend({ defaultDifficulty: stored }));
+    await start(createFakeBackend({ defaultDifficulty: stored }));
     expect(Settings.defaultDifficulty).toBe(level);
   });
 
   const corrupt = ['TRUE', '1', '', 'null', '{"showTimer":false}', 'ü'.repeat(5_000)];
   it.each(corrupt)('%j under every key reads as the first run defaults', async (stored) => {
     await start(
-      fakeBackend({ showTimer: stored, haptic: stored, themeMode: stored, defaultDifficulty: stored }),
+      createFakeBackend({ showTimer: stored, haptic: stored, themeMode: stored, defaultDifficulty: stored }),
     );
     expect(defaults()).toEqual(firstRun);
     expect(lines).toEqual([]);
@@ -179,7 +179,7 @@ describe('failing writes', () => {
     ['defaultDifficulty', 'set', Difficulty.hard],
     ['defaultDifficulty', 'remove', null],
   ] as const)('%s (%s) keeps the new value for the run and logs one line', async (key, operation, value) => {
-    const backend = fakeBackend({ defaultDifficulty: 'easy' });
+    const backend = createFakeBackend({ defaultDifficulty: 'easy' });
     const store = await start(backend);
     backend.fail(operation, 'reject');
 
@@ -197,7 +197,7 @@ describe('failing writes', () => {
 
 describe('before init', () => {
   it('reads defaults, keeps writes in memory only and logs nothing', async () => {
-    const backend = fakeBackend({ haptic: 'true' });
+    const backend = createFakeBackend({ haptic: 'true' });
 
     expect(defaults()).toEqual(firstRun);
     Settings.haptic = false;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AnimatedButton, RaisedFace } from './animated_button.tsx';
 import '../shell/app.css';
-import { render, unmountAll } from '../test_support.tsx';
+import { render, unmountAll } from '../fake_app.tsx';
 
 afterEach(unmountAll);
 

@@ -2,7 +2,7 @@ import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../shell/app.css';
-import { render, unmountAll } from '../test_support.tsx';
+import { render, unmountAll } from '../fake_app.tsx';
 import { BarIconButton } from './top_bar.tsx';
 
 afterEach(unmountAll);

@@ -3,13 +3,13 @@ import { page } from 'vitest/browser';
 import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import type { AppServices } from '../../services/app_services.ts';
-import { fakeBackend } from '../../settings/fake_preference_backend.ts';
+import { createFakeBackend } from '../../settings/fake_preference_backend.ts';
 import { PrefsService, resetPreferencesForTests, Settings } from '../../settings/settings.ts';
 import '../shell/app.css';
+import { createFakeServices, render, unmountAll } from '../fake_app.tsx';
 import type { Screen } from '../shell/routes.ts';
 import { settingsScreen } from '../shell/routes.ts';
 import { AppProvider } from '../shell/services_context.tsx';
-import { createFakeServices, render, unmountAll } from '../test_support.tsx';
 import { NOT_SAVED_MESSAGE, SAVED_MESSAGE, SettingsPage } from './settings_page.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;
@@ -96,7 +96,10 @@ describe('SettingsPage', () => {
     // Writes that stay open until the test fails them: the refusal arrives after the message.
     const refusals: ((error: Error) => void)[] = [];
     const pending = () => new Promise<void>((_resolve, reject) => refusals.push(reject));
-    await PrefsService.init({ backend: { ...fakeBackend(), set: pending, remove: pending }, log: () => {} });
+    await PrefsService.init({
+      backend: { ...createFakeBackend(), set: pending, remove: pending },
+      log: () => {},
+    });
     await Settings.init();
     const { services } = openSettings();
     await timerSwitch().click();

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
 import { resetPreferencesForTests, Settings, type ThemeChoice } from '../../settings/settings.ts';
+import { createFakeServices, render, unmountAll } from '../fake_app.tsx';
 import { LAUNCH_SCREEN_ID } from '../splash_page/splash_page.tsx';
-import { createFakeServices, render, unmountAll } from '../test_support.tsx';
 import { SudokuApp } from './app.tsx';
 import { type Screen, splashScreen, startScreen } from './routes.ts';
 

@@ -3,14 +3,14 @@ import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
-import { flushMicrotasks } from '../../ads/test_ad_service.ts';
+import { flushMicrotasks } from '../../ads/fake_ad_service.ts';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import { solve } from '../../puzzle/fill_grid_reference.ts';
 import { ScreenStack } from '../shell/app.tsx';
 import '../shell/app.css';
+import { createFakeServices, type FakeServices, render, unmountAll } from '../fake_app.tsx';
 import { gameScreen, type Screen, startScreen } from '../shell/routes.ts';
 import { AppProvider } from '../shell/services_context.tsx';
-import { createFakeServices, type FakeServices, render, unmountAll } from '../test_support.tsx';
 import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_TITLE } from './win_dialog.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;

@@ -2,7 +2,7 @@
  * A scripted AdService for tests. It records every call and completes nothing
  * by itself: the test plays the network by hand.
  *
- *   const ads = createTestAdService();
+ *   const ads = createFakeAdService();
  *   // ...code under test calls ads.anchoredBannerSize(411)...
  *   ads.lastSizeRequest().answer({ width: 411, height: 64 }); // or .answer(null), .fail(error)
  *   await flushMicrotasks();                                  // let awaiting code go on
@@ -39,7 +39,7 @@ import type {
   InterstitialLoadCallbacks,
 } from './ad_service.ts';
 
-export type TestAdOperation = keyof AdService;
+export type FakeAdOperation = keyof AdService;
 
 export interface SizeRequest {
   readonly width: number;
@@ -49,7 +49,7 @@ export interface SizeRequest {
   fail(error: unknown): void;
 }
 
-export interface TestBanner {
+export interface FakeBanner {
   readonly ad: BannerAd;
   readonly adUnitId: string;
   readonly size: BannerSize;
@@ -74,11 +74,11 @@ export interface InterstitialLoad {
   /** Whether load or failToLoad has answered it; each load is answered once. */
   readonly settled: boolean;
   /** Makes a ready interstitial and calls onLoaded with it. */
-  load(): TestInterstitial;
+  load(): FakeInterstitial;
   failToLoad(message: string): void;
 }
 
-export interface TestInterstitial {
+export interface FakeInterstitial {
   readonly ad: InterstitialAd;
   /** The callbacks set last by setFullScreenCallbacks, if any. */
   readonly fullScreenCallbacks: FullScreenCallbacks | null;
@@ -87,35 +87,35 @@ export interface TestInterstitial {
   failToShow(message: string): void;
 }
 
-export interface TestAdService extends AdService {
+export interface FakeAdService extends AdService {
   readonly calls: readonly string[];
   readonly sizeRequests: readonly SizeRequest[];
-  readonly banners: readonly TestBanner[];
+  readonly banners: readonly FakeBanner[];
   readonly interstitialLoads: readonly InterstitialLoad[];
-  readonly interstitials: readonly TestInterstitial[];
+  readonly interstitials: readonly FakeInterstitial[];
   /** Interstitials handed to showInterstitial, once per call, in order. */
-  readonly shown: readonly TestInterstitial[];
+  readonly shown: readonly FakeInterstitial[];
   /** The next call of `operation` throws `error` synchronously. */
-  failNext(operation: TestAdOperation, error: unknown): void;
+  failNext(operation: FakeAdOperation, error: unknown): void;
   releaseCount(ad: BannerAd | InterstitialAd): number;
   isReleased(ad: BannerAd | InterstitialAd): boolean;
   liveAds(): number;
   /** The newest entries; each throws when there is none, naming what is missing. */
   lastSizeRequest(): SizeRequest;
-  lastBanner(): TestBanner;
+  lastBanner(): FakeBanner;
   lastInterstitialLoad(): InterstitialLoad;
-  lastInterstitial(): TestInterstitial;
+  lastInterstitial(): FakeInterstitial;
   /** Interstitial loads not answered yet, oldest first. */
   pendingInterstitialLoads(): InterstitialLoad[];
   /** The oldest interstitial load not answered yet; throws when there is none. */
   nextInterstitialLoad(): InterstitialLoad;
-  bannerOf(ad: BannerAd): TestBanner;
-  interstitialOf(ad: InterstitialAd): TestInterstitial;
+  bannerOf(ad: BannerAd): FakeBanner;
+  interstitialOf(ad: InterstitialAd): FakeInterstitial;
   /** The service's name of a handle it made, as used in `calls`: "banner1", "interstitial2". */
   nameOf(ad: BannerAd | InterstitialAd): string;
 }
 
-export interface TestAdServiceOptions {
+export interface FakeAdServiceOptions {
   /** The run-time type name carried by banners; "TestBannerAd" unless given. */
   readonly bannerTypeName?: string;
   /** Answers every size request at once with this; unless given, the test answers each one. */
@@ -157,17 +157,17 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-interface BannerEntry extends TestBanner {
+interface BannerEntry extends FakeBanner {
   loadCalls: number;
   readonly pendingLoads: Deferred<void>[];
 }
 
-interface InterstitialEntry extends TestInterstitial {
+interface InterstitialEntry extends FakeInterstitial {
   fullScreenCallbacks: FullScreenCallbacks | null;
   showCount: number;
 }
 
-export function createTestAdService(options: TestAdServiceOptions = {}): TestAdService {
+export function createFakeAdService(options: FakeAdServiceOptions = {}): FakeAdService {
   const typeName = options.bannerTypeName ?? 'TestBannerAd';
   const calls: string[] = [];
   const sizeRequests: SizeRequest[] = [];
@@ -177,9 +177,9 @@ export function createTestAdService(options: TestAdServiceOptions = {}): TestAdS
   const shown: InterstitialEntry[] = [];
   const names = new Map<BannerAd | InterstitialAd, string>();
   const releases = new Map<BannerAd | InterstitialAd, number>();
-  const failures = new Map<TestAdOperation, unknown>();
+  const failures = new Map<FakeAdOperation, unknown>();
 
-  function record(operation: TestAdOperation, line: string): void {
+  function record(operation: FakeAdOperation, line: string): void {
     calls.push(line);
     options.onCall?.(line);
     if (!failures.has(operation)) return;

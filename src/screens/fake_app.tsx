@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { createTestAdService, type TestAdService } from '../ads/test_ad_service.ts';
+import { createFakeAdService, type FakeAdService } from '../ads/fake_ad_service.ts';
 import {
   createManualClock,
   createManualFrames,
@@ -11,7 +11,7 @@ import {
   type ManualClock,
   type ManualFrames,
   type RecordingHaptics,
-} from '../platform/test_fakes.ts';
+} from '../platform/fake_platform.ts';
 import { seededRandom } from '../puzzle/random.ts';
 import type { AppServices } from '../services/app_services.ts';
 import { preloadScreens } from './shell/lazy_screens.tsx';
@@ -56,7 +56,7 @@ export function unmountAll(): void {
 export interface FakeServices extends AppServices {
   readonly timers: ManualClock;
   readonly haptics: RecordingHaptics;
-  readonly ads: TestAdService;
+  readonly ads: FakeAdService;
   readonly afterFrame: ManualFrames;
   readonly lines: string[];
 }
@@ -72,7 +72,7 @@ export function createFakeServices(seed = 7): FakeServices {
     lines,
     random: seededRandom(seed),
     screenWidth: () => 412,
-    ads: createTestAdService(),
+    ads: createFakeAdService(),
     adUnits: { banner: 'test-banner', interstitial: 'test-interstitial' },
   };
 }

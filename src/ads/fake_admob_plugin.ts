@@ -1,5 +1,5 @@
 /**
- * A scripted stand-in for the AdMob plugin, for tests: it replaces a phone, which we do not have
+ * A scripted fake of the AdMob plugin, for tests: it replaces a phone, which we do not have
  * here. It keeps the plugin's documented behaviour, its quirks included:
  *
  * - one banner at a time; showBanner while one exists only reloads it (same ad, same margin);
@@ -12,7 +12,7 @@
  *
  * Events are emitted a microtask later, like the bridge's separate messages.
  *
- *   const plugin = createAdMobStandIn({ consent: consentNotRequired });
+ *   const plugin = createFakeAdMob({ consent: consentNotRequired });
  *   plugin.fillBanner({ width: 411, height: 62 });  // SizeChanged, then Loaded
  *   plugin.failBanner('No fill');                   // removed, SizeChanged 0 × 0, FailedToLoad
  *   plugin.lastPrepare().load();                    // prepareInterstitial resolves (.fail(msg))
@@ -41,7 +41,7 @@ export interface ConsentScript {
   readonly afterForm?: AdmobConsentInfo | { readonly fails: string };
 }
 
-export interface StandInBanner {
+export interface FakeAdMobBanner {
   readonly adId: string;
   readonly margin: number | undefined;
   readonly position: string | undefined;
@@ -58,13 +58,13 @@ export interface PendingPrepare {
 }
 
 type Method = keyof AdMobPort;
-// Each event has its own payload type; the stand-in sends whatever the test scripted.
+// Each event has its own payload type; the fake sends whatever the test scripted.
 type Listener = (info: never) => void;
 
-export interface AdMobStandIn extends AdMobPort {
+export interface FakeAdMob extends AdMobPort {
   /** One line per plugin call, e.g. "showBanner(unit, margin 0)". */
   readonly calls: string[];
-  readonly banner: StandInBanner | null;
+  readonly banner: FakeAdMobBanner | null;
   readonly prepares: readonly PendingPrepare[];
   /** Interstitial ad unit ids loaded and not yet shown. */
   readonly prepared: ReadonlySet<string>;
@@ -104,13 +104,13 @@ export function info(
   return { status, canRequestAds, privacyOptionsRequirementStatus: privacy as PrivacyStatus };
 }
 
-export function createAdMobStandIn(script: { consent?: ConsentScript } = {}): AdMobStandIn {
+export function createFakeAdMob(script: { consent?: ConsentScript } = {}): FakeAdMob {
   const calls: string[] = [];
   const listeners = new Map<string, Set<Listener>>();
   const failures = new Map<Method, string[]>();
   const prepares: PendingPrepare[] = [];
   const prepared = new Set<string>();
-  let banner: StandInBanner | null = null;
+  let banner: FakeAdMobBanner | null = null;
   let showingInterstitial = false;
 
   const emit = (event: string, data: unknown = {}): void => {
@@ -135,7 +135,7 @@ export function createAdMobStandIn(script: { consent?: ConsentScript } = {}): Ad
     emit(BannerAdPluginEvents.SizeChanged, { width: 0, height: 0 });
   };
 
-  const standIn: AdMobStandIn = {
+  const fake: FakeAdMob = {
     calls,
     get banner() {
       return banner;
@@ -148,12 +148,12 @@ export function createAdMobStandIn(script: { consent?: ConsentScript } = {}): Ad
 
     async requestConsentInfo() {
       await call('requestConsentInfo', 'requestConsentInfo()');
-      return answer(standIn.consent.info);
+      return answer(fake.consent.info);
     },
     async showConsentForm() {
       await call('showConsentForm', 'showConsentForm()');
-      const after = standIn.consent.afterForm ?? consentObtained;
-      if (!('fails' in after)) standIn.consent = { ...standIn.consent, info: after };
+      const after = fake.consent.afterForm ?? consentObtained;
+      if (!('fails' in after)) fake.consent = { ...fake.consent, info: after };
       return answer(after);
     },
     showPrivacyOptionsForm: () => call('showPrivacyOptionsForm', 'showPrivacyOptionsForm()'),
@@ -265,5 +265,5 @@ export function createAdMobStandIn(script: { consent?: ConsentScript } = {}): Ad
       return listeners.get(event)?.size ?? 0;
     },
   };
-  return standIn;
+  return fake;
 }

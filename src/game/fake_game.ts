@@ -1,5 +1,5 @@
 import type { AdUnitIds } from '../ads/ad_units.ts';
-import { createTestAdService, type TestAdService } from '../ads/test_ad_service.ts';
+import { createFakeAdService, type FakeAdService } from '../ads/fake_ad_service.ts';
 import {
   createManualClock,
   createManualFrames,
@@ -10,7 +10,7 @@ import {
   type ManualFrames,
   type RecordingHaptics,
   type RecordingLog,
-} from '../platform/test_fakes.ts';
+} from '../platform/fake_platform.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
 import type { Grid } from '../puzzle/grid.ts';
 import { seededRandom } from '../puzzle/random.ts';
@@ -19,7 +19,7 @@ import { type GameDeps, SudokuPageState } from './sudoku_page_state.ts';
 
 // ---------------------------------------------------------------- a whole game
 
-export const TEST_AD_UNITS: AdUnitIds = {
+export const FAKE_AD_UNITS: AdUnitIds = {
   banner: 'ca-app-pub-0000000000000000/1111111111',
   interstitial: 'ca-app-pub-0000000000000000/2222222222',
 };
@@ -32,8 +32,8 @@ export interface RigAdOptions {
 }
 
 /** The ad service of a rig: answers and accepts banners at once unless held; ad calls go to the journal as "ads.<call>". */
-export function rigAdService(options: RigAdOptions = {}, journal: Journal = []): TestAdService {
-  return createTestAdService({
+export function rigAdService(options: RigAdOptions = {}, journal: Journal = []): FakeAdService {
+  return createFakeAdService({
     answerSizes: options.holdSizes ? undefined : (width) => ({ width, height: 50 }),
     acceptBannerLoads: !options.holdBannerLoads,
     onCall: (line) => journal.push(`ads.${line}`),
@@ -55,7 +55,7 @@ export interface GameRig {
   readonly timers: ManualClock;
   readonly frames: ManualFrames;
   readonly haptics: RecordingHaptics;
-  readonly ads: TestAdService;
+  readonly ads: FakeAdService;
   readonly log: RecordingLog;
   /** Notifications received by a subscriber attached right after the start. */
   redraws(): number;
@@ -77,7 +77,7 @@ export function openGame(difficulty: Difficulty, options: RigOptions = {}): Game
     haptics,
     screenWidth: () => options.screenWidth ?? 411.43,
     ads,
-    adUnits: TEST_AD_UNITS,
+    adUnits: FAKE_AD_UNITS,
     log: log.log,
     random: seededRandom(options.seed ?? 1),
     settings: options.settings ?? settingDefaults,
