@@ -1,8 +1,8 @@
-// Time of one new game as the game state makes it (full grid, copy, blanking) with the
-// game's own random source, per level, and of the plain search it must match draw for draw.
+// Time of one new game as the game state makes it (the game's own puzzle creation, with its own
+// random source), per level, and of the plain search it must match draw for draw.
 import { Difficulty } from '../src/puzzle/difficulty.ts';
 import { fillGridReference } from '../src/puzzle/fill_grid_reference.ts';
-import { generateFullBoard, removeNumbers } from '../src/puzzle/generator.ts';
+import { createPuzzle, generateFullBoard, removeNumbers } from '../src/puzzle/generator.ts';
 import { copyGrid, emptyGrid, type Grid } from '../src/puzzle/grid.ts';
 import { mathRandom } from '../src/puzzle/random.ts';
 import type { Benchmark } from './run.ts';
@@ -10,14 +10,6 @@ import type { Benchmark } from './run.ts';
 const RUNS = 200_000;
 const REFERENCE_RUNS = 20_000;
 const WARM_UP = 30_000;
-
-/** What the game does for one new puzzle at a level. */
-function newGame(blankCount: number): Grid {
-  const solution = generateFullBoard(mathRandom);
-  const board = copyGrid(solution);
-  removeNumbers(board, blankCount, mathRandom);
-  return board;
-}
 
 function newGameReference(blankCount: number): Grid {
   const solution = emptyGrid();
@@ -60,7 +52,7 @@ function row(label: string, sorted: Float64Array): string {
 
 function run(): void {
   for (let i = 0; i < WARM_UP; i++) {
-    newGame(Difficulty.values[i % 4]?.blankCount ?? 0);
+    createPuzzle(Difficulty.values[i % 4] ?? Difficulty.easy, mathRandom);
     if (i % 10 === 0) newGameReference(54);
   }
   const emptyTimer = time(RUNS, () => 0);
@@ -77,7 +69,7 @@ function run(): void {
     console.log(
       row(
         `new game, ${level.displayName} (${level.blankCount})`,
-        time(RUNS, () => newGame(level.blankCount)),
+        time(RUNS, () => createPuzzle(level, mathRandom)),
       ),
     );
   }

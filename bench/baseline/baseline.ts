@@ -1,8 +1,8 @@
 // The bare page the screens are measured against: the same puzzle generator, 81 plain cells,
 // ten plain buttons and a counter, with no framework and no animation.
 import { Difficulty } from '../../src/puzzle/difficulty.ts';
-import { generateFullBoard, removeNumbers } from '../../src/puzzle/generator.ts';
-import { copyGrid, type Grid } from '../../src/puzzle/grid.ts';
+import { createPuzzle } from '../../src/puzzle/generator.ts';
+import type { Grid } from '../../src/puzzle/grid.ts';
 import { mathRandom } from '../../src/puzzle/random.ts';
 
 function must<T extends Element>(selector: string): T {
@@ -42,10 +42,7 @@ function draw(index: number): void {
 }
 
 function generate(): void {
-  const solution = generateFullBoard(mathRandom);
-  board = copyGrid(solution);
-  removeNumbers(board, Difficulty.hard.blankCount, mathRandom);
-  fixed = board.map((row) => row.map((value) => value !== 0));
+  ({ board, fixed } = createPuzzle(Difficulty.hard, mathRandom));
   selected = -1;
   for (let i = 0; i < 81; i++) draw(i);
 }

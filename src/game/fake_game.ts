@@ -12,8 +12,8 @@ import {
   type RecordingLog,
 } from '../platform/fake_platform.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
-import type { Grid } from '../puzzle/grid.ts';
-import { seededRandom } from '../puzzle/random.ts';
+import type { ReadonlyGrid } from '../puzzle/grid.ts';
+import { type RandomSource, seededRandom } from '../puzzle/random.ts';
 import { settingDefaults } from '../settings/settings.ts';
 import { type GameDeps, SudokuPageState } from './sudoku_page_state.ts';
 
@@ -42,6 +42,8 @@ export function rigAdService(options: RigAdOptions = {}, journal: Journal = []):
 
 export interface RigOptions {
   readonly seed?: number;
+  /** In place of the seeded source, for a puzzle made to order. */
+  readonly random?: RandomSource;
   readonly settings?: { showTimer: boolean; haptic: boolean };
   readonly screenWidth?: number;
   readonly ads?: RigAdOptions;
@@ -59,7 +61,7 @@ export interface GameRig {
   readonly log: RecordingLog;
   /** Notifications received by a subscriber attached right after the start. */
   redraws(): number;
-  /** Win dialogs a screen would have opened: a redraw that shows a new win ("openWinDialog"). */
+  /** Win dialogs opened: each redraw that finds the dialog newly open ("openWinDialog"). */
   winDialogs(): number;
 }
 
@@ -79,19 +81,21 @@ export function openGame(difficulty: Difficulty, options: RigOptions = {}): Game
     ads,
     adUnits: FAKE_AD_UNITS,
     log: log.log,
-    random: seededRandom(options.seed ?? 1),
+    random: options.random ?? seededRandom(options.seed ?? 1),
     settings: options.settings ?? settingDefaults,
   };
   const state = new SudokuPageState(difficulty, deps);
   state.start();
-  let dialogs = state.wins;
+  let dialogs = 0;
+  let open = state.isWinDialogOpen;
   state.subscribe(() => {
     redraws++;
     journal.push('redraw');
-    if (state.isWon && state.wins > dialogs) {
-      dialogs = state.wins;
+    if (state.isWinDialogOpen && !open) {
+      dialogs++;
       journal.push('openWinDialog');
     }
+    open = state.isWinDialogOpen;
   });
   return {
     state,
@@ -108,7 +112,7 @@ export function openGame(difficulty: Difficulty, options: RigOptions = {}): Game
 
 // ---------------------------------------------------------------- boards
 
-export function emptyCells(board: Grid): Array<[number, number]> {
+export function emptyCells(board: ReadonlyGrid): Array<[number, number]> {
   const cells: Array<[number, number]> = [];
   board.forEach((row, r) => {
     row.forEach((cell, c) => {
@@ -123,7 +127,7 @@ export function countFixed(state: SudokuPageState): number {
 }
 
 /** Writes `filling` into the given cells through the player's actions. */
-export function play(state: SudokuPageState, cells: Array<[number, number]>, filling: Grid): void {
+export function play(state: SudokuPageState, cells: Array<[number, number]>, filling: ReadonlyGrid): void {
   for (const [r, c] of cells) {
     state.selectCell(r, c);
     state.enterNumber(filling[r]?.[c] ?? 0);

@@ -51,7 +51,7 @@ it('a thousand games opened, played a little and left leave nothing behind', asy
     shared.timers.advance(1500);
 
     rig.state.dispose();
-    games.push({ state: rig.state, notified, version: rig.state.getVersion(), now: () => notified });
+    games.push({ notified, now: () => notified });
   }
 
   const sizeRequestsAtEnd = shared.ads.sizeRequests.length;
@@ -71,7 +71,6 @@ it('a thousand games opened, played a little and left leave nothing behind', asy
   expect(shared.ads.pendingInterstitialLoads()).toEqual([]);
   for (const game of games) {
     expect(game.now()).toBe(game.notified);
-    expect(game.state.getVersion()).toBe(game.version);
   }
 
   const created = [...shared.ads.banners, ...shared.ads.interstitials];

@@ -3,8 +3,9 @@ import { flushMicrotasks } from '../ads/fake_ad_service.ts';
 import { createManualClock, createManualFrames, createRecordingHaptics } from '../platform/fake_platform.ts';
 import { isBoardComplete } from '../puzzle/completion.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { copyGrid, fixedMaskOf, type Grid } from '../puzzle/grid.ts';
-import { seededRandom } from '../puzzle/random.ts';
+import { generateFullBoard } from '../puzzle/generator.ts';
+import { copyGrid, fixedMaskOf, type Grid, type ReadonlyGrid } from '../puzzle/grid.ts';
+import { type RandomSource, seededRandom } from '../puzzle/random.ts';
 import {
   countFixed,
   emptyCells,
@@ -15,7 +16,7 @@ import {
   type RigOptions,
   rigAdService,
 } from './fake_game.ts';
-import { formatTime, SudokuPageState } from './sudoku_page_state.ts';
+import { SudokuPageState } from './sudoku_page_state.ts';
 
 function openAt(difficulty: Difficulty = Difficulty.easy, options: RigOptions = {}): GameRig {
   return openGame(difficulty, options);
@@ -57,7 +58,7 @@ function snapshot(rig: GameRig) {
 }
 
 /** Fills every empty cell from `filling` except the last, which is returned. */
-function fillAllButOne(rig: GameRig, filling: Grid): [number, number] {
+function fillAllButOne(rig: GameRig, filling: ReadonlyGrid): [number, number] {
   const cells = emptyCells(rig.state.board);
   const last = cells.pop();
   if (!last) throw new Error('no empty cell');
@@ -65,7 +66,7 @@ function fillAllButOne(rig: GameRig, filling: Grid): [number, number] {
   return last;
 }
 
-function digitAt(grid: Grid, [r, c]: [number, number]): number {
+function digitAt(grid: ReadonlyGrid, [r, c]: [number, number]): number {
   return grid[r]?.[c] ?? 0;
 }
 
@@ -103,9 +104,7 @@ describe('opening a game', () => {
 
     expect([state.selectedRow, state.selectedCol]).toEqual([-1, -1]);
     expect(state.elapsedSeconds).toBe(0);
-    expect(formatTime(state.elapsedSeconds)).toBe('00:00');
     expect(state.isPaused).toBe(false);
-    expect(state.isTimerRunning).toBe(true);
     expect(rig.timers.pendingTimers()).toMatchObject([{ kind: 'every', periodMs: 1000 }]);
     expect(state.bannerAd).toBeNull();
     expect(state.interstitialAd).toBeNull();
@@ -390,7 +389,6 @@ describe('the counter', () => {
     expect(rig.redraws()).toBe(1);
     rig.timers.advance(60_500);
     expect(rig.state.elapsedSeconds).toBe(61);
-    expect(formatTime(rig.state.elapsedSeconds)).toBe('01:01');
     expect(rig.redraws()).toBe(61);
     expect(rig.timers.pendingTimers()).toHaveLength(1);
   });
@@ -400,7 +398,6 @@ describe('the counter', () => {
     rig.timers.advance(42_300);
     rig.state.togglePause();
     expect(rig.state.isPaused).toBe(true);
-    expect(rig.state.isTimerRunning).toBe(false);
     expect(rig.timers.pendingTimers()).toEqual([]);
 
     rig.timers.advance(10_000);
@@ -477,8 +474,35 @@ describe('the counter', () => {
   });
 });
 
+/**
+ * The seeded source while the full grid is drawn, then the draws with which the blanking pass
+ * empties exactly `cells` (a row, then a column, per cell): a puzzle with its open cells chosen.
+ */
+function blanking(seed: number, cells: ReadonlyArray<readonly [number, number]>): RandomSource {
+  let fillDraws = 0;
+  const counting = seededRandom(seed);
+  generateFullBoard({
+    nextInt: (bound) => {
+      fillDraws++;
+      return counting.nextInt(bound);
+    },
+  });
+  const fill = seededRandom(seed);
+  const script = cells.flat();
+  let drawn = 0;
+  return {
+    nextInt: (bound) => {
+      drawn++;
+      if (drawn <= fillDraws) return fill.nextInt(bound);
+      const next = script.shift();
+      if (next === undefined) throw new Error('the blanking pass drew more than scripted');
+      return next;
+    },
+  };
+}
+
 /** The solution with the digits 1 and 2 exchanged everywhere: also a valid full grid. */
-function swappedOneAndTwo(solution: Grid): Grid {
+function swappedOneAndTwo(solution: ReadonlyGrid): Grid {
   return solution.map((row) => row.map((d) => (d === 1 ? 2 : d === 2 ? 1 : d)));
 }
 
@@ -513,8 +537,7 @@ describe('the win', () => {
       'redraw',
       'openWinDialog',
     ]);
-    expect([rig.state.isWon, rig.state.wins]).toEqual([true, 1]);
-    expect(rig.state.isTimerRunning).toBe(false);
+    expect(rig.state.isWinDialogOpen).toBe(true);
     expect(rig.timers.pendingTimers()).toEqual([]);
     rig.timers.advance(10_000);
     expect(rig.state.elapsedSeconds).toBe(5);
@@ -522,20 +545,26 @@ describe('the win', () => {
   });
 
   it('by a valid filling that differs from the stored solution', () => {
-    const rig = openAt();
-    const { state } = rig;
     // A puzzle whose 1s and 2s are all open can be finished either way round.
-    const board = state.solution.map((row) => row.map((d) => (d === 1 || d === 2 ? 0 : d)));
-    state.board = board;
-    state.fixed = fixedMaskOf(board);
+    const solution = generateFullBoard(seededRandom(4));
+    const cells = solution.flatMap((row, r) => row.map((d, c) => [r, c, d] as const));
+    const oneOrTwo = cells.filter(([, , d]) => d === 1 || d === 2);
+    const others = cells.filter(([, , d]) => d !== 1 && d !== 2);
+    const open = [...oneOrTwo, ...others]
+      .slice(0, Difficulty.easy.blankCount)
+      .map(([r, c]) => [r, c] as const);
+    const rig = openAt(Difficulty.easy, { random: blanking(4, open) });
+    const { state } = rig;
+    expect(state.solution).toEqual(solution);
+    expect(emptyCells(state.board)).toHaveLength(Difficulty.easy.blankCount);
     const other = swappedOneAndTwo(state.solution);
 
-    play(state, emptyCells(board), other);
+    play(state, emptyCells(state.board), other);
 
     expect(state.board).toEqual(other);
     expect(state.board).not.toEqual(state.solution);
     expect(rig.winDialogs()).toBe(1);
-    expect(state.isTimerRunning).toBe(false);
+    expect(rig.timers.pendingTimers()).toEqual([]);
   });
 
   it('a full board that breaks the rules does not win, and the counter keeps running', () => {
@@ -547,7 +576,7 @@ describe('the win', () => {
 
     expect(emptyCells(rig.state.board)).toEqual([]);
     expect(rig.winDialogs()).toBe(0);
-    expect(rig.state.isTimerRunning).toBe(true);
+    expect(rig.timers.pendingTimers()).toHaveLength(1);
     rig.timers.advance(2000);
     expect(rig.state.elapsedSeconds).toBe(2);
   });
@@ -558,7 +587,7 @@ describe('the win', () => {
     rig.state.selectCell(...last);
     rig.state.clearSelectedCell();
     expect(rig.winDialogs()).toBe(0);
-    expect(rig.state.isTimerRunning).toBe(true);
+    expect(rig.timers.pendingTimers()).toHaveLength(1);
   });
 
   it('"new game" from the dialog starts a fresh puzzle with a running counter and a new banner', async () => {
@@ -579,7 +608,7 @@ describe('the win', () => {
     expect(emptyCells(rig.state.board)).toHaveLength(50);
     expect(rig.state.elapsedSeconds).toBe(0);
     expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual([-1, -1]);
-    expect(rig.state.isTimerRunning).toBe(true);
+    expect(rig.timers.pendingTimers()).toHaveLength(1);
     rig.timers.advance(1000);
     expect(rig.state.elapsedSeconds).toBe(1);
 
@@ -600,9 +629,10 @@ describe('the win', () => {
     play(rig.state, emptyCells(rig.state.board), rig.state.solution);
     const another = rig.ads.pendingInterstitialLoads().length;
 
+    rig.state.closeWinDialog();
     rig.state.dispose();
 
-    expect(rig.state.isDisposed).toBe(true);
+    expect(rig.state.isWinDialogOpen).toBe(false);
     expect(rig.timers.pendingTimers()).toEqual([]);
     for (const banner of rig.ads.banners) expect(rig.ads.releaseCount(banner.ad)).toBe(1);
     // The interstitial on show is released by its own callbacks, and no new one loads.
@@ -623,14 +653,20 @@ describe('the win', () => {
     first.dismiss();
     const second = rig.ads.nextInterstitialLoad().load();
 
-    // The system back closed the dialog: the finished board stays playable.
+    // The system back closes the dialog, in one redraw; the finished board stays playable.
+    const redraws = rig.redraws();
+    rig.state.closeWinDialog();
+    rig.state.closeWinDialog();
+    expect(rig.state.isWinDialogOpen).toBe(false);
+    expect(rig.redraws()).toBe(redraws + 1);
+    expect(rig.state.board).toEqual(rig.state.solution);
     const cell = openCellOf(rig);
     const right = digitAt(rig.state.solution, cell);
     rig.state.selectCell(...cell);
     rig.state.enterNumber(right === 9 ? 1 : right + 1);
     expect(rig.winDialogs()).toBe(1);
-    expect([rig.state.isWon, rig.state.wins]).toEqual([false, 1]);
-    expect(rig.state.isTimerRunning).toBe(false);
+    expect(rig.state.isWinDialogOpen).toBe(false);
+    expect(rig.timers.pendingTimers()).toEqual([]);
 
     rig.journal.length = 0;
     rig.state.enterNumber(right);
@@ -643,7 +679,7 @@ describe('the win', () => {
       'openWinDialog',
     ]);
     expect(rig.winDialogs()).toBe(2);
-    expect([rig.state.isWon, rig.state.wins]).toEqual([true, 2]);
+    expect(rig.state.isWinDialogOpen).toBe(true);
     expect(rig.state.elapsedSeconds).toBe(9);
 
     // Pausing and resuming starts the counter again from its final value.
@@ -700,7 +736,6 @@ describe('a new game', () => {
 
     expect(rig.state.isPaused).toBe(true);
     expect(rig.state.elapsedSeconds).toBe(0);
-    expect(rig.state.isTimerRunning).toBe(false);
     expect(rig.timers.pendingTimers()).toEqual([]);
     rig.timers.advance(5000);
     expect(rig.state.elapsedSeconds).toBe(0);
@@ -709,7 +744,7 @@ describe('a new game', () => {
     expect(snapshot(rig)).toEqual(before);
 
     rig.state.togglePause();
-    expect(rig.state.isTimerRunning).toBe(true);
+    expect(rig.timers.pendingTimers()).toHaveLength(1);
     rig.timers.advance(1000);
     expect(rig.state.elapsedSeconds).toBe(1);
   });
@@ -722,20 +757,6 @@ describe('a new game', () => {
     rig.frames.runAll();
     await flushMicrotasks();
     expect(rig.ads.banners).toHaveLength(1);
-  });
-});
-
-describe('formatTime', () => {
-  it.each([
-    [0, '00:00'],
-    [7, '00:07'],
-    [59, '00:59'],
-    [61, '01:01'],
-    [307, '05:07'],
-    [3599, '59:59'],
-    [6000, '100:00'],
-  ])('%i s → %s', (seconds, text) => {
-    expect(formatTime(seconds)).toBe(text);
   });
 });
 
@@ -802,7 +823,6 @@ describe('dispose', () => {
     rig.timers.advance(3000);
     let late = 0;
     rig.state.subscribe(() => late++);
-    const version = rig.state.getVersion();
     rig.state.dispose();
     const before = snapshot(rig);
 
@@ -816,7 +836,6 @@ describe('dispose', () => {
 
     expect(snapshot(rig)).toEqual(before);
     expect(late).toBe(0);
-    expect(rig.state.getVersion()).toBe(version);
     expect(rig.timers.pendingTimers()).toEqual([]);
     expect(rig.ads.pendingInterstitialLoads()).toHaveLength(1);
   });

@@ -1,37 +1,21 @@
-import type { AdService, BannerAd, BannerSize, InterstitialAd } from '../ads/ad_service.ts';
-import type { AdUnitIds } from '../ads/ad_units.ts';
+import type { BannerAd, BannerSize, InterstitialAd } from '../ads/ad_service.ts';
 import { AdPlacements } from '../ads/placements.ts';
-import type { AfterFrame } from '../platform/frames.ts';
-import type { Haptics } from '../platform/haptics.ts';
-import type { DebugLog } from '../platform/log.ts';
-import type { Cancellable, Timers } from '../platform/timers.ts';
+import type { Cancellable } from '../platform/timers.ts';
 import { isBoardComplete } from '../puzzle/completion.ts';
 import type { Difficulty } from '../puzzle/difficulty.ts';
-import { generateFullBoard, removeNumbers } from '../puzzle/generator.ts';
-import { copyGrid, type FixedMask, fixedMaskOf, type Grid } from '../puzzle/grid.ts';
-import type { RandomSource } from '../puzzle/random.ts';
+import { createPuzzle } from '../puzzle/generator.ts';
+import type { FixedMask, Grid, ReadonlyFixedMask, ReadonlyGrid } from '../puzzle/grid.ts';
+import type { AppServices } from '../services/app_services.ts';
 import { settingDefaults } from '../settings/settings.ts';
 
 /** Everything a game needs from outside, chosen once at start-up. */
-export interface GameDeps {
-  readonly timers: Timers;
-  readonly afterFrame: AfterFrame;
-  readonly haptics: Haptics;
-  /** Screen width in logical pixels, read when a banner is requested. */
-  readonly screenWidth: () => number;
-  readonly ads: AdService;
-  readonly adUnits: AdUnitIds;
-  readonly log: DebugLog;
-  readonly random: RandomSource;
+export type GameDeps = Pick<
+  AppServices,
+  'timers' | 'afterFrame' | 'haptics' | 'screenWidth' | 'ads' | 'adUnits' | 'log' | 'random'
+> & {
   /** Read once, when the game starts. */
   readonly settings: { readonly showTimer: boolean; readonly haptic: boolean };
-}
-
-export function formatTime(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
-}
+};
 
 /**
  * One game screen's game: grids, selection, counter, pause, win and its two ads. Creating it
@@ -39,26 +23,23 @@ export function formatTime(seconds: number): string {
  * begins afresh, as a screen mounted a second time does.
  */
 export class SudokuPageState {
-  board: Grid = [];
-  solution: Grid = [];
-  fixed: FixedMask = [];
-  selectedRow = -1;
-  selectedCol = -1;
-  elapsedSeconds = 0;
-  isPaused = false;
-  showTimer = settingDefaults.showTimer;
-  haptic = settingDefaults.haptic;
-  /** The board is complete and the win sequence has run; a write or a new game ends it. */
-  isWon = false;
-  /** Win sequences run on this screen: a board won again after its dialog was closed counts again. */
-  wins = 0;
+  // Written only by the actions below; screens read them through the getters.
+  private _board: Grid = [];
+  private _solution: Grid = [];
+  private _fixed: FixedMask = [];
+  private _selectedRow = -1;
+  private _selectedCol = -1;
+  private _elapsedSeconds = 0;
+  private _isPaused = false;
+  private _showTimer = settingDefaults.showTimer;
+  private _haptic = settingDefaults.haptic;
+  private _isWinDialogOpen = false;
 
   private gameTimer: Cancellable | null = null;
   private pendingBanner: Cancellable | null = null;
   /** One set per start, so a late completion of an earlier start reaches nothing. */
   private ads: AdPlacements | null = null;
   private readonly listeners = new Set<() => void>();
-  private version = 0;
   private running = false;
   private disposed = false;
 
@@ -72,8 +53,8 @@ export class SudokuPageState {
     if (this.running) return;
     this.running = true;
     this.disposed = false;
-    this.isPaused = false;
-    this.isWon = false;
+    this._isPaused = false;
+    this._isWinDialogOpen = false;
     const ads = new AdPlacements({
       service: this.deps.ads,
       units: this.deps.adUnits,
@@ -83,6 +64,52 @@ export class SudokuPageState {
     this.ads = ads;
     this.loadSettingsAndGenerate();
     ads.loadInterstitialAd();
+  }
+
+  /** The playing grid; replaced, with the changed row, on every write. */
+  get board(): ReadonlyGrid {
+    return this._board;
+  }
+
+  get solution(): ReadonlyGrid {
+    return this._solution;
+  }
+
+  get fixed(): ReadonlyFixedMask {
+    return this._fixed;
+  }
+
+  /** -1, with `selectedCol`, while no cell is selected. */
+  get selectedRow(): number {
+    return this._selectedRow;
+  }
+
+  get selectedCol(): number {
+    return this._selectedCol;
+  }
+
+  get elapsedSeconds(): number {
+    return this._elapsedSeconds;
+  }
+
+  get isPaused(): boolean {
+    return this._isPaused;
+  }
+
+  get showTimer(): boolean {
+    return this._showTimer;
+  }
+
+  get haptic(): boolean {
+    return this._haptic;
+  }
+
+  /**
+   * Opened by each win; closed by `closeWinDialog`, a new game or a write. A board completed
+   * again after its dialog was closed opens it again.
+   */
+  get isWinDialogOpen(): boolean {
+    return this._isWinDialogOpen;
   }
 
   get bannerAd(): BannerAd | null {
@@ -98,17 +125,6 @@ export class SudokuPageState {
     return this.ads?.interstitialAd ?? null;
   }
 
-  get isTimerRunning(): boolean {
-    return this.gameTimer !== null;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  /** For useSyncExternalStore: changes whenever the screen must redraw. */
-  readonly getVersion = (): number => this.version;
-
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -118,13 +134,12 @@ export class SudokuPageState {
   private update(change: () => void): void {
     change();
     if (!this.running) return;
-    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 
   private loadSettingsAndGenerate(): void {
-    this.showTimer = this.deps.settings.showTimer;
-    this.haptic = this.deps.settings.haptic;
+    this._showTimer = this.deps.settings.showTimer;
+    this._haptic = this.deps.settings.haptic;
     this.generateSudoku();
   }
 
@@ -132,18 +147,17 @@ export class SudokuPageState {
   generateSudoku(): void {
     const { ads } = this;
     if (!this.running || !ads) return;
-    const { random } = this.deps;
     this.update(() => {
-      this.solution = generateFullBoard(random);
-      this.board = copyGrid(this.solution);
-      removeNumbers(this.board, this.difficulty.blankCount, random);
-      this.fixed = fixedMaskOf(this.board);
-      this.selectedRow = -1;
-      this.selectedCol = -1;
-      this.elapsedSeconds = 0;
-      this.isWon = false;
+      const puzzle = createPuzzle(this.difficulty, this.deps.random);
+      this._solution = puzzle.solution;
+      this._board = puzzle.board;
+      this._fixed = puzzle.fixed;
+      this._selectedRow = -1;
+      this._selectedCol = -1;
+      this._elapsedSeconds = 0;
+      this._isWinDialogOpen = false;
       // A paused game keeps its counter stopped until the player resumes.
-      if (this.isPaused) this.stopTimer();
+      if (this._isPaused) this.stopTimer();
       else this.startTimer();
       this.pendingBanner?.cancel();
       this.pendingBanner = this.deps.afterFrame(() => {
@@ -157,7 +171,7 @@ export class SudokuPageState {
     this.stopTimer();
     this.gameTimer = this.deps.timers.every(1000, () => {
       this.update(() => {
-        this.elapsedSeconds++;
+        this._elapsedSeconds++;
       });
     });
   }
@@ -168,12 +182,12 @@ export class SudokuPageState {
   }
 
   selectCell(row: number, col: number): void {
-    if (this.isPaused || !this.running || !isCellIndex(row) || !isCellIndex(col)) return;
+    if (this._isPaused || !this.running || !isCellIndex(row) || !isCellIndex(col)) return;
     this.update(() => {
-      this.selectedRow = row;
-      this.selectedCol = col;
+      this._selectedRow = row;
+      this._selectedCol = col;
     });
-    if (this.haptic) this.deps.haptics.selectionClick();
+    if (this._haptic) this.deps.haptics.selectionClick();
   }
 
   enterNumber(digit: number): void {
@@ -186,48 +200,55 @@ export class SudokuPageState {
   }
 
   private writeSelected(value: number): void {
-    if (this.isPaused || !this.running) return;
-    const row = this.selectedRow;
-    const col = this.selectedCol;
+    if (this._isPaused || !this.running) return;
+    const row = this._selectedRow;
+    const col = this._selectedCol;
     if (row === -1 || col === -1) return;
-    if (this.fixed[row]?.[col]) return;
-    const cells = this.board[row];
+    if (this._fixed[row]?.[col]) return;
+    const cells = this._board[row];
     if (!cells) return;
     // A new row in a new board, so a screen sees a change by identity alone; the same digit
     // again still redraws but changes nothing.
     this.update(() => {
       // The win sequence runs again for a board that is still complete after this write.
-      this.isWon = false;
+      this._isWinDialogOpen = false;
       if (cells[col] === value) return;
       const changed = cells.slice();
       changed[col] = value;
-      const board = this.board.slice();
+      const board = this._board.slice();
       board[row] = changed;
-      this.board = board;
+      this._board = board;
     });
-    if (this.haptic) this.deps.haptics.lightImpact();
+    if (this._haptic) this.deps.haptics.lightImpact();
     this.checkWin();
   }
 
-  /** Timer stopped, interstitial shown, then the won state that opens the dialog. */
+  /** Timer stopped, interstitial shown, then the dialog opened. */
   private checkWin(): void {
-    if (!isBoardComplete(this.board)) return;
+    if (!isBoardComplete(this._board)) return;
     this.stopTimer();
     this.ads?.showInterstitialAd();
     this.update(() => {
-      this.isWon = true;
-      this.wins++;
+      this._isWinDialogOpen = true;
+    });
+  }
+
+  /** The dialog's buttons and the system back close it; the finished board stays playable. */
+  closeWinDialog(): void {
+    if (!this._isWinDialogOpen) return;
+    this.update(() => {
+      this._isWinDialogOpen = false;
     });
   }
 
   togglePause(): void {
     if (!this.running) return;
     this.update(() => {
-      if (this.isPaused) {
-        this.isPaused = false;
+      if (this._isPaused) {
+        this._isPaused = false;
         this.startTimer();
       } else {
-        this.isPaused = true;
+        this._isPaused = true;
         this.stopTimer();
       }
       this.ads?.showInterstitialAd();

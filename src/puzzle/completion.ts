@@ -1,4 +1,4 @@
-import type { Grid } from './grid.ts';
+import type { ReadonlyGrid } from './grid.ts';
 
 const ALL_DIGITS = 0b11_1111_1110;
 
@@ -7,7 +7,7 @@ const ALL_DIGITS = 0b11_1111_1110;
  * Given cells never change, so such a board solves the puzzle even where it
  * differs from the stored solution (many generated puzzles have several).
  */
-export function isBoardComplete(board: Grid): boolean {
+export function isBoardComplete(board: ReadonlyGrid): boolean {
   const rows = new Array<number>(9).fill(0);
   const cols = new Array<number>(9).fill(0);
   const boxes = new Array<number>(9).fill(0);

@@ -1,4 +1,5 @@
-import { type Grid, SIZE } from './grid.ts';
+import type { Difficulty } from './difficulty.ts';
+import { copyGrid, type FixedMask, fixedMaskOf, type Grid, SIZE } from './grid.ts';
 import type { RandomSource } from './random.ts';
 
 /** True when `digit` is in neither the row, the column nor the box of (row, col). */
@@ -191,4 +192,19 @@ export function removeNumbers(grid: Grid, count: number, random: RandomSource): 
       emptied++;
     }
   }
+}
+
+/** One new game's grids: the full solution, the board left after blanking, and its given cells. */
+export interface Puzzle {
+  readonly solution: Grid;
+  readonly board: Grid;
+  readonly fixed: FixedMask;
+}
+
+/** A new puzzle at a level: a full grid, its copy with the level's cells emptied, and the cells left. */
+export function createPuzzle(difficulty: Difficulty, random: RandomSource): Puzzle {
+  const solution = generateFullBoard(random);
+  const board = copyGrid(solution);
+  removeNumbers(board, difficulty.blankCount, random);
+  return { solution, board, fixed: fixedMaskOf(board) };
 }

@@ -4,6 +4,10 @@ export type Grid = number[][];
 /** 9 × 9 flags, true for the cells given by the puzzle. */
 export type FixedMask = boolean[][];
 
+/** The same, as the game state shows them: only its own actions write them. */
+export type ReadonlyGrid = readonly (readonly number[])[];
+export type ReadonlyFixedMask = readonly (readonly boolean[])[];
+
 export const SIZE = 9;
 
 export function emptyGrid(): Grid {
@@ -13,10 +17,10 @@ export function emptyGrid(): Grid {
 }
 
 /** Copies row by row, so a write to the copy never reaches the original. */
-export function copyGrid(grid: Grid): Grid {
+export function copyGrid(grid: ReadonlyGrid): Grid {
   return grid.map((row) => row.slice());
 }
 
-export function fixedMaskOf(board: Grid): FixedMask {
+export function fixedMaskOf(board: ReadonlyGrid): FixedMask {
   return board.map((row) => row.map((cell) => cell !== 0));
 }

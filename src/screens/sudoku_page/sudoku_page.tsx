@@ -1,10 +1,16 @@
+// The game screen is drawn three ways, each where it pays:
+// - React renders the screen's structure and what changes seldom (pause, banner, win dialog);
+// - the board's cells and the counter's text are patched by hand from the state's change
+//   notices, so a digit redraws its one cell and a tick one text node, with no render;
+// - the layout sets CSS variables from TypeScript (play_area.tsx), so a resize or rotation moves
+//   board and pad through the stylesheet without a render.
 import pauseSvg from '@material-symbols/svg-400/outlined/pause.svg?raw';
 import pauseCircleFillSvg from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
 import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BannerAd, BannerSize } from '../../ads/ad_service.ts';
-import { formatTime, SudokuPageState } from '../../game/sudoku_page_state.ts';
+import { SudokuPageState } from '../../game/sudoku_page_state.ts';
 import { errorText } from '../../platform/log.ts';
 import type { Difficulty } from '../../puzzle/difficulty.ts';
 import { Settings } from '../../settings/settings.ts';
@@ -12,6 +18,7 @@ import { Icon } from '../controls/icons.tsx';
 import { MdElevatedButton } from '../controls/md_button.ts';
 import { BarIconButton, TopBar } from '../controls/top_bar.tsx';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
+import { formatTime } from './format_time.ts';
 import { useGameValue } from './game_value.ts';
 import { PlayArea } from './play_area.tsx';
 import { WinDialog } from './win_dialog.tsx';
@@ -20,8 +27,7 @@ import './sudoku_page.css';
 const isPaused = (state: SudokuPageState) => state.isPaused;
 const bannerOf = (state: SudokuPageState) => state.bannerAd;
 const bannerSizeOf = (state: SudokuPageState) => state.bannerSize;
-const isWonOf = (state: SudokuPageState) => state.isWon;
-const winsOf = (state: SudokuPageState) => state.wins;
+const isWinDialogOpen = (state: SudokuPageState) => state.isWinDialogOpen;
 
 /**
  * The game screen: one game, drawn from its state. Each part follows only the fields it shows
@@ -52,18 +58,14 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   const paused = useGameValue(state, isPaused);
   const banner = useGameValue(state, bannerOf);
   const bannerSize = useGameValue(state, bannerSizeOf);
-  const won = useGameValue(state, isWonOf);
-  const wins = useGameValue(state, winsOf);
-  // The win whose dialog the player has closed; a later win opens it again.
-  const [closedWin, setClosedWin] = useState(0);
-  const winOpen = won && wins > closedWin;
+  const winOpen = useGameValue(state, isWinDialogOpen);
 
   useEffect(() => {
     if (!winOpen) return;
     // The dialog is a history entry of its own: the system back closes it and keeps the board.
-    const modal = navigation.openModal(() => setClosedWin(wins));
+    const modal = navigation.openModal(() => state.closeWinDialog());
     return () => modal.close();
-  }, [navigation, winOpen, wins]);
+  }, [navigation, state, winOpen]);
 
   if (!started) return null;
   return (
@@ -89,12 +91,9 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
       </div>
       <WinDialog
         open={winOpen}
-        onNewGame={() => {
-          setClosedWin(wins);
-          state.generateSudoku();
-        }}
+        onNewGame={() => state.generateSudoku()}
         onMainMenu={() => {
-          setClosedWin(wins);
+          state.closeWinDialog();
           navigation.pop();
         }}
       />
