@@ -47,6 +47,8 @@ export interface RigOptions {
   readonly settings?: { showTimer: boolean; haptic: boolean };
   readonly screenWidth?: number;
   readonly ads?: RigAdOptions;
+  /** Leave the start to the test; the subscriber is attached before it. */
+  readonly unstarted?: boolean;
   /** Shared fakes, so many games can be checked together. */
   readonly shared?: Partial<Pick<GameRig, 'timers' | 'frames' | 'ads' | 'journal'>>;
 }
@@ -59,7 +61,7 @@ export interface GameRig {
   readonly haptics: RecordingHaptics;
   readonly ads: FakeAdService;
   readonly log: RecordingLog;
-  /** Notifications received by a subscriber attached right after the start. */
+  /** Notifications received by a subscriber attached right after the start (or before it, if unstarted). */
   redraws(): number;
   /** Win dialogs opened: each redraw that finds the dialog newly open ("openWinDialog"). */
   winDialogs(): number;
@@ -85,7 +87,7 @@ export function openGame(difficulty: Difficulty, options: RigOptions = {}): Game
     settings: options.settings ?? settingDefaults,
   };
   const state = new SudokuPageState(difficulty, deps);
-  state.start();
+  if (!options.unstarted) state.start();
   let dialogs = 0;
   let open = state.isWinDialogOpen;
   state.subscribe(() => {

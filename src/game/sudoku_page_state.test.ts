@@ -183,13 +183,22 @@ describe('opening a game', () => {
     expect(ads.liveAds()).toBe(0);
   });
 
-  it('reads both settings once, at creation', () => {
-    const settings = { showTimer: false, haptic: false };
-    const rig = openAt(Difficulty.easy, { settings });
+  it('reads both settings once, when the game starts', () => {
+    const settings = { showTimer: true, haptic: true };
+    const rig = openAt(Difficulty.easy, { settings, unstarted: true });
+    // Saved after the game was made but before it began: the game plays with them.
+    settings.showTimer = false;
+    settings.haptic = false;
+    rig.state.start();
+    expect([rig.state.showTimer, rig.state.haptic]).toEqual([false, false]);
+
+    // Saved during the game: neither a new game nor a tap reads them.
     settings.showTimer = true;
     settings.haptic = true;
     rig.state.generateSudoku();
+    rig.state.selectCell(0, 0);
     expect([rig.state.showTimer, rig.state.haptic]).toEqual([false, false]);
+    expect(rig.haptics.calls).toEqual([]);
   });
 });
 
@@ -590,37 +599,6 @@ describe('the win', () => {
     expect(rig.timers.pendingTimers()).toHaveLength(1);
   });
 
-  it('"new game" from the dialog starts a fresh puzzle with a running counter and a new banner', async () => {
-    const rig = openAt(Difficulty.hard, { seed: 11 });
-    rig.frames.runAll();
-    await flushMicrotasks();
-    const firstBanner = rig.ads.banners[0];
-    rig.timers.advance(7000);
-    play(rig.state, emptyCells(rig.state.board), rig.state.solution);
-    expect(rig.winDialogs()).toBe(1);
-    const finished = copyGrid(rig.state.board);
-    const redraws = rig.redraws();
-
-    rig.state.generateSudoku();
-
-    expect(rig.redraws()).toBe(redraws + 1);
-    expect(rig.state.board).not.toEqual(finished);
-    expect(emptyCells(rig.state.board)).toHaveLength(50);
-    expect(rig.state.elapsedSeconds).toBe(0);
-    expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual([-1, -1]);
-    expect(rig.timers.pendingTimers()).toHaveLength(1);
-    rig.timers.advance(1000);
-    expect(rig.state.elapsedSeconds).toBe(1);
-
-    expect(rig.ads.banners).toHaveLength(1);
-    rig.frames.runAll();
-    await flushMicrotasks();
-    expect(rig.ads.banners).toHaveLength(2);
-    expect(rig.state.bannerAd).toBe(rig.ads.banners[1]?.ad);
-    if (!firstBanner) throw new Error('no first banner');
-    expect(rig.ads.releaseCount(firstBanner.ad)).toBe(1);
-  });
-
   it('"back to menu" from the dialog disposes the game', async () => {
     const rig = openAt();
     rig.frames.runAll();
@@ -691,37 +669,79 @@ describe('the win', () => {
 });
 
 describe('a new game', () => {
-  it('from the refresh button: new puzzle, counter 0, one timer, the old banner kept until the new size answer', async () => {
+  type Before = (rig: GameRig) => void;
+  const occasions: Array<[string, Difficulty, Before]> = [
+    [
+      'from the win dialog',
+      Difficulty.hard,
+      (rig) => {
+        rig.timers.advance(7000);
+        play(rig.state, emptyCells(rig.state.board), rig.state.solution);
+        expect(rig.state.isWinDialogOpen).toBe(true);
+      },
+    ],
+    [
+      'from the refresh button in play',
+      Difficulty.master,
+      (rig) => {
+        rig.state.selectCell(...cellsOf(rig).empty);
+        rig.state.enterNumber(1);
+        rig.timers.advance(4500);
+      },
+    ],
+  ];
+
+  it.each(occasions)(
+    '%s: new puzzle in one redraw, counter 0 from one timer, no selection, a new banner after the frame',
+    async (_name, difficulty, before) => {
+      const rig = openAt(difficulty, { seed: 5 });
+      rig.frames.runAll();
+      await flushMicrotasks();
+      const [firstBanner] = rig.ads.banners;
+      if (!firstBanner) throw new Error('no first banner');
+      before(rig);
+      const board = copyGrid(rig.state.board);
+      const redraws = rig.redraws();
+
+      rig.state.generateSudoku();
+
+      expect(rig.redraws()).toBe(redraws + 1);
+      expect(rig.state.isWinDialogOpen).toBe(false);
+      expect(rig.state.board).not.toEqual(board);
+      expect(emptyCells(rig.state.board)).toHaveLength(difficulty.blankCount);
+      expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual([-1, -1]);
+      expect(rig.state.elapsedSeconds).toBe(0);
+      expect(rig.timers.pendingTimers()).toHaveLength(1);
+      rig.timers.advance(1000);
+      expect(rig.state.elapsedSeconds).toBe(1);
+
+      expect(rig.ads.banners).toHaveLength(1);
+      rig.frames.runAll();
+      await flushMicrotasks();
+      expect(rig.ads.banners).toHaveLength(2);
+      expect(rig.state.bannerAd).toBe(rig.ads.banners[1]?.ad);
+      expect(rig.ads.releaseCount(firstBanner.ad)).toBe(1);
+    },
+  );
+
+  it('keeps the old banner until the new one has its size', async () => {
     const rig = openAt(Difficulty.master, { seed: 5, ads: { holdSizes: true } });
     rig.frames.runAll();
     rig.ads.sizeRequests[0]?.answer({ width: 411, height: 64 });
     await flushMicrotasks();
     const old = rig.state.bannerAd;
+    if (!old) throw new Error('no banner');
     expect(old).toBe(rig.ads.banners[0]?.ad);
-    rig.state.selectCell(...cellsOf(rig).empty);
-    rig.state.enterNumber(1);
-    rig.timers.advance(4500);
-    const before = copyGrid(rig.state.board);
-    const redraws = rig.redraws();
 
     rig.state.generateSudoku();
-
-    expect(rig.redraws()).toBe(redraws + 1);
-    expect(rig.state.board).not.toEqual(before);
-    expect(emptyCells(rig.state.board)).toHaveLength(54);
-    expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual([-1, -1]);
-    expect(rig.state.elapsedSeconds).toBe(0);
-    expect(rig.timers.pendingTimers()).toHaveLength(1);
-    rig.timers.advance(1000);
-    expect(rig.state.elapsedSeconds).toBe(1);
-
     rig.frames.runAll();
     await flushMicrotasks();
     expect(rig.ads.sizeRequests).toHaveLength(2);
     expect(rig.state.bannerAd).toBe(old);
+    expect(rig.ads.releaseCount(old)).toBe(0);
+
     rig.ads.sizeRequests[1]?.answer(null);
     await flushMicrotasks();
-    if (!old) throw new Error('no banner');
     expect(rig.ads.releaseCount(old)).toBe(1);
     expect(rig.state.bannerAd).toBe(rig.ads.banners[1]?.ad);
     expect(rig.state.bannerAd?.size).toEqual({ width: 320, height: 50 });

@@ -1,4 +1,5 @@
 import type { PreferenceBackend } from './preference_store.ts';
+import { Settings, type SettingValues } from './settings.ts';
 
 export type Operation = 'keys' | 'get' | 'set' | 'remove';
 /** throw: fails before returning a promise; reject: returns a rejected promise. */
@@ -78,3 +79,16 @@ export function trackUnhandledRejections(): { readonly reasons: unknown[]; stop(
   process.on('unhandledRejection', listener);
   return { reasons, stop: () => process.off('unhandledRejection', listener) };
 }
+
+/** The four settings as they read now. */
+export function currentSettings(): SettingValues {
+  return {
+    showTimer: Settings.showTimer,
+    haptic: Settings.haptic,
+    themeMode: Settings.themeMode,
+    defaultDifficulty: Settings.defaultDifficulty,
+  };
+}
+
+/** What a first run reads: written out here, not taken from the code under test. */
+export const FIRST_RUN = { showTimer: true, haptic: true, themeMode: 'system', defaultDifficulty: null };

@@ -2,7 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capacitorPreferences } from '../adapters/capacitor_preferences.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { trackUnhandledRejections } from './fake_preference_backend.ts';
+import { currentSettings, FIRST_RUN, trackUnhandledRejections } from './fake_preference_backend.ts';
 import { PrefsService, resetPreferencesForTests, Settings, ThemeChoice } from './settings.ts';
 
 // These run the real Capacitor Preferences plugin over jsdom's localStorage.
@@ -22,15 +22,6 @@ const storage = (): Storage => globalThis.localStorage;
 
 const stored = (key: string) => storage().getItem(`CapacitorStorage.${key}`);
 
-const current = () => ({
-  showTimer: Settings.showTimer,
-  haptic: Settings.haptic,
-  themeMode: Settings.themeMode,
-  defaultDifficulty: Settings.defaultDifficulty,
-});
-
-const firstRun = { showTimer: true, haptic: true, themeMode: 'system', defaultDifficulty: null };
-
 beforeEach(() => {
   storage().clear();
   lines = [];
@@ -47,7 +38,7 @@ afterEach(async () => {
 describe('over working storage', () => {
   it('reads the first run defaults', async () => {
     await start();
-    expect(current()).toEqual(firstRun);
+    expect(currentSettings()).toEqual(FIRST_RUN);
     expect(lines).toEqual([]);
   });
 
@@ -65,7 +56,7 @@ describe('over working storage', () => {
       ['false', 'true', 'dark', 'master'],
     );
     await start();
-    expect(current()).toEqual({
+    expect(currentSettings()).toEqual({
       showTimer: false,
       haptic: true,
       themeMode: 'dark',
@@ -98,7 +89,7 @@ describe('over working storage', () => {
   ] as const)('a foreign %s %j reads as the default', async (key, text, value) => {
     storage().setItem(`CapacitorStorage.${key}`, text);
     await start();
-    expect(current()[key]).toBe(value);
+    expect(currentSettings()[key]).toBe(value);
   });
 
   it('ignores values stored without its prefix', async () => {
@@ -118,7 +109,7 @@ describe('over blocked storage', () => {
     });
 
     const store = await start();
-    expect(current()).toEqual(firstRun);
+    expect(currentSettings()).toEqual(FIRST_RUN);
     expect(lines).toEqual(['Preference load failed: The operation is insecure.']);
 
     lines = [];
@@ -127,7 +118,7 @@ describe('over blocked storage', () => {
     Settings.defaultDifficulty = null;
     await store.settled();
 
-    expect(current()).toEqual({ ...firstRun, showTimer: false, themeMode: 'light' });
+    expect(currentSettings()).toEqual({ ...FIRST_RUN, showTimer: false, themeMode: 'light' });
     expect(lines).toEqual([
       'Preference write failed (showTimer): The operation is insecure.',
       'Preference write failed (themeMode): The operation is insecure.',
@@ -146,7 +137,7 @@ describe('over blocked storage', () => {
 
     await start();
 
-    expect(current()).toEqual({ ...firstRun, showTimer: false });
+    expect(currentSettings()).toEqual({ ...FIRST_RUN, showTimer: false });
     expect(lines).toEqual(['Preference read failed (themeMode): The operation is insecure.']);
   });
 

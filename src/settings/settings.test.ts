@@ -1,7 +1,13 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Difficulty } from '../puzzle/difficulty.ts';
-import { createFakeBackend, type FakeBackend, trackUnhandledRejections } from './fake_preference_backend.ts';
+import {
+  createFakeBackend,
+  currentSettings,
+  type FakeBackend,
+  FIRST_RUN,
+  trackUnhandledRejections,
+} from './fake_preference_backend.ts';
 import { loadPreferences } from './preference_store.ts';
 import { PrefsService, resetPreferencesForTests, Settings, ThemeChoice, themeChoices } from './settings.ts';
 
@@ -17,15 +23,6 @@ async function start(backend: FakeBackend) {
   return Settings.init();
 }
 
-const defaults = () => ({
-  showTimer: Settings.showTimer,
-  haptic: Settings.haptic,
-  themeMode: Settings.themeMode,
-  defaultDifficulty: Settings.defaultDifficulty,
-});
-
-const firstRun = { showTimer: true, haptic: true, themeMode: 'system', defaultDifficulty: null };
-
 beforeEach(() => {
   lines = [];
   resetPreferencesForTests();
@@ -39,7 +36,7 @@ describe('start-up', () => {
 
     expect(store).toBe(await loadPreferences());
     expect(backend.calls).toEqual(['keys']);
-    expect(defaults()).toEqual(firstRun);
+    expect(currentSettings()).toEqual(FIRST_RUN);
     expect(lines).toEqual([]);
   });
 
@@ -49,12 +46,19 @@ describe('start-up', () => {
 
     await start(backend);
 
-    expect(defaults()).toEqual(firstRun);
+    expect(currentSettings()).toEqual(FIRST_RUN);
     expect(lines).toEqual(['Preference load failed: keys failed']);
   });
 
-  it('lists the theme choices in order', () => {
-    expect(themeChoices).toEqual([ThemeChoice.system, ThemeChoice.light, ThemeChoice.dark]);
+  it.each(themeChoices)('keeps theme mode %s over a restart, stored as its name', async (mode) => {
+    const backend = createFakeBackend();
+    const store = await start(backend);
+    Settings.themeMode = mode;
+    await store.settled();
+    await start(backend);
+
+    expect(backend.data.get('themeMode')).toBe(mode);
+    expect(Settings.themeMode).toBe(mode);
   });
 });
 
@@ -90,7 +94,7 @@ describe('writing and reading back', () => {
       themeMode: 'light',
       defaultDifficulty: 'master',
     });
-    expect(defaults()).toEqual({
+    expect(currentSettings()).toEqual({
       showTimer: false,
       haptic: false,
       themeMode: 'light',
@@ -160,7 +164,7 @@ describe('stored texts', () => {
     await start(
       createFakeBackend({ showTimer: stored, haptic: stored, themeMode: stored, defaultDifficulty: stored }),
     );
-    expect(defaults()).toEqual(firstRun);
+    expect(currentSettings()).toEqual(FIRST_RUN);
     expect(lines).toEqual([]);
   });
 });
@@ -188,7 +192,7 @@ describe('failing writes', () => {
     await store.settled();
     await nextTurn();
 
-    expect(defaults()[key]).toBe(value);
+    expect(currentSettings()[key]).toBe(value);
     const what = operation === 'set' ? 'write' : 'removal';
     expect(lines).toEqual([`Preference ${what} failed (${key}): ${operation} failed`]);
     expect(unhandled.reasons).toEqual([]);
@@ -199,7 +203,7 @@ describe('before init', () => {
   it('reads defaults, keeps writes in memory only and logs nothing', async () => {
     const backend = createFakeBackend({ haptic: 'true' });
 
-    expect(defaults()).toEqual(firstRun);
+    expect(currentSettings()).toEqual(FIRST_RUN);
     Settings.haptic = false;
     expect(Settings.haptic).toBe(false);
 
