@@ -36,28 +36,16 @@ function firstRowStatistic(rows: readonly (readonly number[])[]): number {
   return (sum * 8) / 9;
 }
 
-/** The first row built the way the fill builds it, from any shuffle. */
-function firstRowWith(shuffle: () => number[]): number[] {
-  const row: number[] = [];
-  for (let c = 0; c < 9; c++) {
-    const next = shuffle().find((digit) => !row.includes(digit));
-    if (next === undefined) throw new Error('a shuffle lost a digit');
-    row.push(next);
-  }
-  return row;
-}
-
-function swapShuffle(pick: (i: number) => number): () => number[] {
-  return () => {
-    const digits = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-    for (let i = 8; i > 0; i--) {
-      const j = pick(i);
-      const t = digits[i] as number;
-      digits[i] = digits[j] as number;
-      digits[j] = t;
-    }
-    return digits;
-  };
+/**
+ * Draws that make the fill's own shuffle go wrong the classic ways. The fill asks for
+ * nextInt(i + 1) to pick the partner of position i (i from 8 down to 1), so a source that answers
+ * another range is that faulty shuffle inside the real generator. (A partner beyond position i,
+ * as in "swap with any of the nine", breaks the fill's candidate bookkeeping and never ends, so
+ * it cannot be fed this way.)
+ */
+function shuffleFault(pick: (inner: RandomSource, bound: number) => number, seed: number): RandomSource {
+  const inner = seededRandom(seed);
+  return { nextInt: (bound) => pick(inner, bound) };
 }
 
 /** A classic faulty draw: rounding makes 0 and bound − 1 half as likely as the rest. */
@@ -75,25 +63,23 @@ describe('fillGrid shuffle', () => {
     expect(firstRowStatistic(rows)).toBeLessThan(FIRST_ROW_LIMIT);
   });
 
-  // The same statistic on the same number of grids, with typical faults: each
-  // lands in the thousands (measured), far above the limit.
+  // The same statistic on the same number of grids from the real fill, fed draws that make its
+  // shuffle fail in typical ways: each lands in the thousands (measured), far above the limit.
   it.each([
     {
-      fault: 'sort with a random comparator',
-      shuffle: (random: RandomSource) => () =>
-        [1, 2, 3, 4, 5, 6, 7, 8, 9].sort(() => random.nextInt(2) - 0.5),
-    },
-    {
-      fault: 'swap with any of the nine at every step',
-      shuffle: (random: RandomSource) => swapShuffle(() => random.nextInt(9)),
+      fault: 'cut a draw over all nine down to its range',
+      random: shuffleFault((inner, bound) => Math.min(inner.nextInt(9), bound - 1), 41),
     },
     {
       fault: 'swap never with itself',
-      shuffle: (random: RandomSource) => swapShuffle((i) => random.nextInt(i)),
+      random: shuffleFault((inner, bound) => inner.nextInt(bound - 1), 42),
     },
-  ])('catches a shuffle that will $fault', ({ shuffle }) => {
-    const faulty = shuffle(seededRandom(42));
-    const rows = Array.from({ length: GRIDS }, () => firstRowWith(faulty));
+    {
+      fault: 'swap only on a coin toss',
+      random: shuffleFault((inner, bound) => (inner.nextInt(2) === 0 ? bound - 1 : inner.nextInt(bound)), 40),
+    },
+  ])('catches a fill whose shuffle will $fault', ({ random }) => {
+    const rows = Array.from({ length: GRIDS }, () => generateFullBoard(random)[0] as number[]);
     expect(firstRowStatistic(rows)).toBeGreaterThan(10 * FIRST_ROW_LIMIT);
   });
 
