@@ -1,10 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { AdFill } from '../src/ads/ad_fill.ts';
 import { solve } from '../src/puzzle/fill_grid_reference.ts';
+import { SPLASH_MS } from '../src/screens/splash_page/splash_time.ts';
+import {
+  type MAIN_MENU_LABEL,
+  type NEW_GAME_LABEL,
+  WIN_TITLE,
+} from '../src/screens/sudoku_page/win_texts.ts';
 
-export type AdFill = 'no-fill' | 'fail-to-show' | 'slow' | 'fill';
+export type { AdFill };
 export type Level = 'Easy' | 'Medium' | 'Hard' | 'Master';
 
-export const splashMs = 3000;
+export const splashMs = SPLASH_MS;
 
 /**
  * Opens the app with the browser ad service's fill chosen from the URL. With a fake clock the
@@ -89,13 +96,13 @@ export async function solveOnBoard(page: Page): Promise<void> {
   }
 }
 
-export const winDialog = (page: Page): Locator => page.getByRole('dialog', { name: '🎉 مبروك!' });
+export const winDialog = (page: Page): Locator => page.getByRole('dialog', { name: WIN_TITLE });
 
 /**
  * The dialog's texts and buttons are slotted into it from outside its shadow root, so they are
  * found from the page, not from the dialog's locator.
  */
-export const winButton = (page: Page, name: 'لعبة جديدة' | 'القائمة الرئيسية'): Locator =>
+export const winButton = (page: Page, name: typeof NEW_GAME_LABEL | typeof MAIN_MENU_LABEL): Locator =>
   page.getByRole('button', { name, exact: true });
 
 /** The service loads the next interstitial a moment after a game starts or an ad closes. */

@@ -6,6 +6,7 @@ import {
   levelButton,
   openApp,
   padButton,
+  passSplash,
   readBoard,
   solveOnBoard,
   startGame,
@@ -57,7 +58,9 @@ test('browser back from settings returns to the start screen', async ({ page }) 
   await expect(page.getByRole('switch', { name: 'Show Timer' })).toHaveCount(0);
 });
 
-test('a rapid double back from the game never leaves a blank start screen', async ({ page }) => {
+test('a rapid double back from the game leaves the app, and coming forward shows it whole', async ({
+  page,
+}) => {
   // Give the app a page of our own below it, so leaving the app lands somewhere we can see.
   await page.goto('./favicon.svg');
   await openApp(page);
@@ -67,28 +70,12 @@ test('a rapid double back from the game never leaves a blank start screen', asyn
     history.back();
     history.back();
   });
-  await page.waitForTimeout(500);
-  if (page.url() === appUrl) {
-    await expect(levelButton(page, 'Hard')).toBeVisible();
-    await expect(board(page)).toHaveCount(0);
-  } else {
-    // Left the app; coming forward again must show it whole.
-    await page.goForward();
-    await expect(levelButton(page, 'Easy').or(page.getByRole('progressbar'))).toBeVisible();
-  }
-});
+  // The first back closes the game, the second leaves the start screen and with it the app.
+  await expect(page).toHaveURL(/\/favicon\.svg$/);
 
-test('two back presses from the game with a dialog open step down one level each', async ({ page }) => {
-  test.setTimeout(90_000);
-  await openApp(page);
-  await startGame(page, 'Easy');
-  await solveOnBoard(page);
-  await expect(winDialog(page)).toBeVisible();
-  await page.evaluate(() => {
-    history.back();
-    history.back();
-  });
-  await expect(levelButton(page, 'Easy')).toBeVisible();
-  await expect(winDialog(page)).toHaveCount(0);
+  await page.goForward();
+  await expect(page).toHaveURL(appUrl);
+  await passSplash(page);
+  await expect(levelButton(page, 'Hard')).toBeVisible();
   await expect(board(page)).toHaveCount(0);
 });

@@ -15,8 +15,9 @@ test('pause and resume: the overlay covers the game, the counter stands still, t
   page,
 }) => {
   await openApp(page);
-  await startGame(page, 'Medium');
+  // Stopped before the game starts its counter, so only the time moved on below counts.
   await pauseClock(page);
+  await startGame(page, 'Medium');
   await page.clock.runFor(3000);
   await expect(page.getByText('⏱ 00:03', { exact: true })).toBeVisible();
 

@@ -4,6 +4,7 @@
 // later on the event loop.
 import { type DebugLog, errorText } from '../platform/log.ts';
 import type { Cancellable, Timers } from '../platform/timers.ts';
+import type { AdFill } from './ad_fill.ts';
 import type {
   AdError,
   AdRequest,
@@ -22,25 +23,7 @@ import type * as HouseAd from './house_ad.ts';
 /** The house ads' drawing code. */
 export type HouseAdDrawing = typeof HouseAd;
 
-/**
- * How the service answers: `fill` serves every ad; `no-fill` fails every load;
- * `fail-to-show` loads interstitials that then fail to show; `slow` serves
- * everything, but the size answer and every ad take `slowDelayMs`.
- */
-export type AdFill = 'fill' | 'no-fill' | 'fail-to-show' | 'slow';
-export const adFills: readonly AdFill[] = ['fill', 'no-fill', 'fail-to-show', 'slow'];
-
-/** The fill chosen by the page address, as in `?ads=no-fill`; anything unknown is `fill`. */
-export function adFillFromQuery(search: string): AdFill {
-  let value: string | null;
-  try {
-    value = new URLSearchParams(search).get('ads');
-  } catch {
-    return 'fill';
-  }
-  const wanted = value?.trim().toLowerCase();
-  return adFills.find((fill) => fill === wanted) ?? 'fill';
-}
+export { type AdFill, adFillFromQuery, adFills } from './ad_fill.ts';
 
 export interface BrowserAdServiceOptions {
   /** Every wait of the service runs on these. */

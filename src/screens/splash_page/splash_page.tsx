@@ -3,9 +3,8 @@ import logo from '../../../assets/images/logo.png';
 import { Spinner } from '../controls/spinner.tsx';
 import { startScreen } from '../shell/routes.ts';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
+import { SPLASH_MS } from './splash_time.ts';
 import './splash_page.css';
-
-const SPLASH_MS = 3000;
 
 /** The id of the static launch screen in index.html, drawn before any script has run. */
 export const LAUNCH_SCREEN_ID = 'launch-screen';

@@ -11,7 +11,7 @@ import '../shell/app.css';
 import { createFakeServices, type FakeServices, render, unmountAll } from '../fake_app.tsx';
 import { gameScreen, type Screen, startScreen } from '../shell/routes.ts';
 import { AppProvider } from '../shell/services_context.tsx';
-import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_TITLE } from './win_dialog.tsx';
+import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_TITLE } from './win_texts.ts';
 
 let navigation: BrowserNavigation<Screen> | null = null;
 

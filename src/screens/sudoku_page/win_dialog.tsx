@@ -1,10 +1,6 @@
 import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
 import { MdTextButton } from '../controls/md_button.ts';
-
-export const WIN_TITLE = '🎉 مبروك!';
-export const WIN_MESSAGE = 'لقد أنهيت اللعبة بنجاح.';
-export const NEW_GAME_LABEL = 'لعبة جديدة';
-export const MAIN_MENU_LABEL = 'القائمة الرئيسية';
+import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_MESSAGE, WIN_TITLE } from './win_texts.ts';
 
 /**
  * The modal shown on a win. Neither a tap outside nor Escape closes it; only its buttons and back.
