@@ -1,20 +1,31 @@
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
 import '../shell/app.css';
-import { render, unmountAll } from '../fake_app.tsx';
+import { createFakeServices, render, unmountAll } from '../fake_app.tsx';
+import { type Screen, startScreen } from '../shell/routes.ts';
+import { AppProvider } from '../shell/services_context.tsx';
 import { BarIconButton } from './top_bar.tsx';
 
 afterEach(unmountAll);
 
 function renderButton(tooltip?: string) {
   const onClick = vi.fn();
+  const services = createFakeServices();
+  const navigation = new BrowserNavigation<Screen>(
+    startScreen(() => {}),
+    { exitApp: () => {} },
+  );
   const view = render(
-    <BarIconButton icon={refreshSvg} label="New game" tooltip={tooltip} onClick={onClick} />,
+    <AppProvider value={{ services, navigation }}>
+      <BarIconButton icon={refreshSvg} label="New game" tooltip={tooltip} onClick={onClick} />
+    </AppProvider>,
   );
   const button = view.host.querySelector<HTMLElement>('button');
   if (!button) throw new Error('no button');
-  return { button, onClick };
+  const tooltipShown = () => view.host.querySelector('[role="tooltip"]')?.textContent ?? null;
+  return { button, onClick, clock: services.timers, tooltipShown, view };
 }
 
 function pointer(target: HTMLElement, type: string, pointerType: string, dx = 0) {
@@ -72,5 +83,53 @@ describe('BarIconButton', () => {
     click(button, 1);
     click(button, 0);
     expect(onClick).toHaveBeenCalledTimes(2);
+  });
+
+  it('a finger held for the long press shows the tooltip for a while, and its lift presses nothing', () => {
+    const { button, onClick, clock, tooltipShown } = renderButton('Pause');
+    pointer(button, 'pointerdown', 'touch');
+    clock.advance(499);
+    expect(tooltipShown()).toBeNull();
+    clock.advance(1);
+    expect(tooltipShown()).toBe('Pause');
+
+    pointer(button, 'pointerup', 'touch');
+    click(button, 1);
+    expect(onClick).not.toHaveBeenCalled();
+    clock.advance(1499);
+    expect(tooltipShown()).toBe('Pause');
+    clock.advance(1);
+    expect(tooltipShown()).toBeNull();
+    expect(clock.pendingTimers()).toEqual([]);
+
+    // The next tap presses again.
+    pointer(button, 'pointerdown', 'touch');
+    pointer(button, 'pointerup', 'touch');
+    expect(onClick).toHaveBeenCalledTimes(1);
+    clock.advance(5000);
+    expect(tooltipShown()).toBeNull();
+  });
+
+  it.each([
+    ['lifted before the long press', ['pointerup']],
+    ['cancelled before the long press', ['pointercancel']],
+  ])('a finger %s starts no tooltip', (_, events) => {
+    const { button, clock, tooltipShown } = renderButton('Pause');
+    pointer(button, 'pointerdown', 'touch');
+    for (const type of events) pointer(button, type, 'touch');
+    expect(clock.pendingTimers()).toEqual([]);
+    clock.advance(5000);
+    expect(tooltipShown()).toBeNull();
+  });
+
+  it('leaves no timer behind when it goes mid-press or with its tooltip up', () => {
+    for (const held of [100, 600]) {
+      const { button, clock, view } = renderButton('Pause');
+      pointer(button, 'pointerdown', 'touch');
+      clock.advance(held);
+      expect(clock.pendingTimers()).toHaveLength(1);
+      view.unmount();
+      expect(clock.pendingTimers()).toEqual([]);
+    }
   });
 });

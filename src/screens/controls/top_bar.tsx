@@ -1,5 +1,7 @@
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Cancellable } from '../../platform/timers.ts';
+import { useServices } from '../shell/services_context.tsx';
 import { useFitTitle } from './fit_title.ts';
 import { IconButton } from './icon_button.tsx';
 import { Icon } from './icons.tsx';
@@ -52,28 +54,41 @@ export function BarIconButton({
   readonly tooltip?: string;
   readonly onClick: () => void;
 }) {
+  const { timers } = useServices();
   const [shown, setShown] = useState(false);
-  const pressTimer = useRef<number | undefined>(undefined);
-  const hideTimer = useRef<number | undefined>(undefined);
+  const pressTimer = useRef<Cancellable | null>(null);
+  const hideTimer = useRef<Cancellable | null>(null);
   // A long press shows the tooltip instead of pressing the button.
   const longPressed = useRef(false);
 
+  const cancelPress = () => {
+    pressTimer.current?.cancel();
+    pressTimer.current = null;
+  };
+  const cancelHide = () => {
+    hideTimer.current?.cancel();
+    hideTimer.current = null;
+  };
+
   useEffect(
     () => () => {
-      window.clearTimeout(pressTimer.current);
-      window.clearTimeout(hideTimer.current);
+      pressTimer.current?.cancel();
+      hideTimer.current?.cancel();
     },
     [],
   );
 
   const show = () => {
-    window.clearTimeout(hideTimer.current);
+    cancelHide();
     setShown(true);
-    hideTimer.current = window.setTimeout(() => setShown(false), TOOLTIP_SHOWN_MS);
+    hideTimer.current = timers.after(TOOLTIP_SHOWN_MS, () => {
+      hideTimer.current = null;
+      setShown(false);
+    });
   };
   const hide = () => {
-    window.clearTimeout(pressTimer.current);
-    window.clearTimeout(hideTimer.current);
+    cancelPress();
+    cancelHide();
     setShown(false);
   };
 
@@ -98,14 +113,15 @@ export function BarIconButton({
       onPointerDown={(event) => {
         longPressed.current = false;
         if (event.pointerType === 'mouse') return;
-        window.clearTimeout(pressTimer.current);
-        pressTimer.current = window.setTimeout(() => {
+        cancelPress();
+        pressTimer.current = timers.after(LONG_PRESS_MS, () => {
+          pressTimer.current = null;
           longPressed.current = true;
           show();
-        }, LONG_PRESS_MS);
+        });
       }}
-      onPointerUp={() => window.clearTimeout(pressTimer.current)}
-      onPointerCancel={() => window.clearTimeout(pressTimer.current)}
+      onPointerUp={cancelPress}
+      onPointerCancel={cancelPress}
       onPointerEnter={(event) => {
         if (event.pointerType === 'mouse') show();
       }}
