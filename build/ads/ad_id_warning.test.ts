@@ -1,6 +1,6 @@
 import type { ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { adIdWarning, sampleAdUnitSettings } from './ad-id-warning.ts';
+import { adIdWarning, sampleAdUnitSettings } from './ad_id_warning.ts';
 
 const own = {
   VITE_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',

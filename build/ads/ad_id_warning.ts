@@ -3,7 +3,7 @@
 // not warned about.
 // In vite.config.ts: plugins: [..., adIdWarning()]
 import type { Plugin, ResolvedConfig } from 'vite';
-import { isSampleAdId } from '../src/ads/sample_ad_units.ts';
+import { isSampleAdId } from '../../src/ads/sample_ad_units.ts';
 
 /** The build-time ad unit settings; unset ones fall back to the sample units. */
 export const adUnitSettings = [
