@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bundlePluginWebCode } from './plugin_web_code.ts';
+import { bundlePluginWebCode, capacitorPluginWebCode } from './plugin_web_code.ts';
 
 const require = createRequire(import.meta.url);
 const plugins = [
@@ -31,5 +31,38 @@ describe('bundlePluginWebCode', () => {
 
   it('leaves other modules alone', () => {
     expect(bundlePluginWebCode("const x = import('./other');")).toBeNull();
+  });
+});
+
+describe('capacitorPluginWebCode', () => {
+  const entry = '/app/node_modules/@capacitor/haptics/dist/esm/index.js';
+
+  /** The plugin's transform hook, run as the build runs it, with its errors thrown. */
+  function transform(code: string, id: string): unknown {
+    const { transform: hook } = capacitorPluginWebCode();
+    if (typeof hook !== 'function') throw new Error('the plugin has no transform function');
+    const context = {
+      error(message: string): never {
+        throw new Error(message);
+      },
+    };
+    return Reflect.apply(hook, context, [code, id]);
+  }
+
+  it('rewrites a plugin entry and passes other modules by', () => {
+    expect(transform("web: () => import('./web').then((m) => new m.X())", entry)).toMatchObject({
+      code: expect.stringContaining('Promise.resolve(__pluginWeb)'),
+    });
+    expect(transform("const x = import('./other');", '/app/src/main.tsx')).toBeNull();
+  });
+
+  it.each([
+    ['a loader written another way', 'web: () => import(`./web`).then((m) => new m.X())'],
+    ['a second lazy import beside the one rewritten', "import('./web'); import('./web-extra')"],
+    ['no loader at all', 'export const X = registerPlugin("X", {});'],
+  ])('fails the build on a plugin entry with %s, naming the module', (_, code) => {
+    expect(() => transform(code, entry)).toThrow(
+      /@capacitor\/haptics\/dist\/esm\/index\.js: no longer loads/,
+    );
   });
 });

@@ -18,14 +18,32 @@ export function bundlePluginWebCode(source: string): string | null {
   return `import * as __pluginWeb from './web.js';\n${source.replace(LAZY_WEB, 'Promise.resolve(__pluginWeb)')}`;
 }
 
+/**
+ * The rewrite of a plugin's entry module. A plugin release that loads its web code some other way
+ * would otherwise pass through unchanged and bring the lazy chunk back unnoticed, so it throws.
+ */
+export function rewritePluginEntry(source: string, id: string): string {
+  const bundled = bundlePluginWebCode(source);
+  if (bundled === null || /\bimport\s*\(/.test(bundled)) {
+    throw new Error(
+      `${id}: no longer loads its web code as import('./web'); update the rewrite in build/capacitor/plugin_web_code.ts`,
+    );
+  }
+  return bundled;
+}
+
 export function capacitorPluginWebCode(): Plugin {
   return {
     name: 'kalvori-capacitor-plugin-web-code',
     enforce: 'pre',
     transform(code, id) {
-      if (!PLUGIN_ENTRY.test(id.split('?')[0] ?? id)) return null;
-      const bundled = bundlePluginWebCode(code);
-      return bundled === null ? null : { code: bundled, map: null };
+      const file = id.split('?')[0] ?? id;
+      if (!PLUGIN_ENTRY.test(file)) return null;
+      try {
+        return { code: rewritePluginEntry(code, file), map: null };
+      } catch (error) {
+        this.error(error instanceof Error ? error.message : String(error));
+      }
     },
   };
 }
