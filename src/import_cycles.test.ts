@@ -1,5 +1,6 @@
-// Folders of src/ depend on each other in one direction only. Test files are left out: nothing
-// imports them, so they cannot close a cycle.
+// Folders of src/ depend on each other in one direction only, and only the wiring picks adapters.
+// Test files are left out: nothing imports them, so they cannot close a cycle, and they build
+// adapters of their own to test them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -29,18 +30,32 @@ function folderOf(file: string): string {
   return parts.length > 1 ? (parts[0] as string) : '.';
 }
 
+/** Every relative import of src/'s source files that lands in src/, as paths relative to src/. */
+function sourceImports(): { file: string; target: string }[] {
+  return sourceFiles(src).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(specifiers)].flatMap(([, specifier]) => {
+      const target = relative(src, resolve(dirname(file), specifier as string));
+      return target.startsWith('..') ? [] : [{ file: relative(src, file), target }];
+    }),
+  );
+}
+
 function folderEdges(): FolderEdge[] {
   const edges: FolderEdge[] = [];
-  for (const file of sourceFiles(src)) {
-    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(specifiers)) {
-      const target = resolve(dirname(file), specifier as string);
-      if (relative(src, target).startsWith('..')) continue;
-      const from = folderOf(file);
-      const to = folderOf(target);
-      if (from !== to) edges.push({ from, to, file: relative(src, file) });
-    }
+  for (const { file, target } of sourceImports()) {
+    const from = folderOf(join(src, file));
+    const to = folderOf(join(src, target));
+    if (from !== to) edges.push({ from, to, file });
   }
   return edges;
+}
+
+/** The imports of src/adapters/ from anywhere but the wiring and the adapters themselves. */
+function strayAdapterImports(imports: readonly { file: string; target: string }[]): string[] {
+  const inAdapters = (path: string) => path.split(sep)[0] === 'adapters';
+  return imports
+    .filter(({ file, target }) => inAdapters(target) && !inAdapters(file) && file !== 'wiring.ts')
+    .map(({ file, target }) => `${file} -> ${target}`);
 }
 
 /** Every cycle of the folder graph, each as its folders in order and the files that close it. */
@@ -86,6 +101,30 @@ describe('folders of src/', () => {
       ]),
     ).toEqual([
       'ads -> platform (ads/a.ts), platform -> settings (platform/b.ts), settings -> ads (settings/c.ts)',
+    ]);
+  });
+});
+
+describe('src/adapters/', () => {
+  it('is imported by the wiring alone', () => {
+    const imports = sourceImports();
+    expect(imports).toContainEqual(
+      expect.objectContaining({ file: 'wiring.ts', target: join('adapters', 'browser_timers.ts') }),
+    );
+    expect(strayAdapterImports(imports)).toEqual([]);
+  });
+
+  it('catches an adapter imported by a screen or the entry', () => {
+    expect(
+      strayAdapterImports([
+        { file: 'wiring.ts', target: join('adapters', 'browser_timers.ts') },
+        { file: join('adapters', 'native_ads.ts'), target: join('adapters', 'console_log.ts') },
+        { file: 'main.tsx', target: join('adapters', 'service_worker.ts') },
+        { file: join('screens', 'shell', 'app.tsx'), target: join('adapters', 'browser_frames.ts') },
+      ]),
+    ).toEqual([
+      `main.tsx -> ${join('adapters', 'service_worker.ts')}`,
+      `${join('screens', 'shell', 'app.tsx')} -> ${join('adapters', 'browser_frames.ts')}`,
     ]);
   });
 });

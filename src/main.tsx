@@ -5,8 +5,6 @@ import '@fontsource/roboto/latin-700.css';
 import 'virtual:kalvori-theme.css';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { browserAfterFrame } from './adapters/browser_frames.ts';
-import { registerServiceWorker } from './adapters/service_worker.ts';
 import { errorText } from './platform/log.ts';
 import { applyBrightness, SudokuApp } from './screens/shell/app.tsx';
 import { type Screen, splashScreen } from './screens/shell/routes.ts';
@@ -16,12 +14,14 @@ import { Settings } from './settings/settings.ts';
 import { startUp } from './start_up.ts';
 import {
   type AppPlatform,
+  appAfterFrame,
   appLog,
   appNavigation,
   appServices,
   listenBack,
   preferenceOptions,
   readPlatform,
+  registerServiceWorker,
 } from './wiring.ts';
 
 function domReady(): Promise<void> {
@@ -36,7 +36,7 @@ function hideLaunchScreenAfterFirstFrame(platform: AppPlatform): void {
   if (!platform.native) return;
   // Its plugin's code is of no use in the browser, so it is fetched here, on the phones alone.
   const plugin = import('@capacitor/splash-screen');
-  browserAfterFrame(() => {
+  appAfterFrame(() => {
     plugin
       .then(({ SplashScreen }) => SplashScreen.hide())
       .catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));

@@ -12,6 +12,7 @@ import { browserScreenWidth } from './adapters/screen_width.ts';
 import type { AdService } from './ads/ad_service.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
 import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
+import type { AfterFrame } from './platform/frames.ts';
 import { type DebugLog, errorText } from './platform/log.ts';
 import type { Navigation } from './platform/navigation.ts';
 import { mathRandom } from './puzzle/random.ts';
@@ -29,6 +30,11 @@ export interface AppPlatform {
 }
 
 export const appLog: DebugLog = consoleLog;
+
+/** The after-frame callback of start-up itself, before any screen is drawn. */
+export const appAfterFrame: AfterFrame = browserAfterFrame;
+
+export { registerServiceWorker } from './adapters/service_worker.ts';
 
 /** The browser has no use for the app plugin, so only the phone apps load its code. */
 export async function readPlatform(): Promise<AppPlatform> {
