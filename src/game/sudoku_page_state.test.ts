@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { InterstitialAd } from '../ads/ad_service.ts';
 import { flushMicrotasks } from '../ads/fake_ad_service.ts';
 import { createManualClock, createManualFrames, createRecordingHaptics } from '../platform/fake_platform.ts';
 import { isBoardComplete } from '../puzzle/completion.ts';
@@ -432,16 +433,19 @@ describe('the counter', () => {
 
     const first = ads.nextInterstitialLoad().load();
     expect(state.interstitialAd).toBe(first.ad);
-    rig.journal.length = 0;
-    let cancel = cancelOfLiveTimer(rig);
-    state.togglePause();
     // Inside the toggle's one redraw, after the timer has stopped.
-    expect(rig.journal).toEqual([
-      cancel,
-      `ads.setFullScreenCallbacks(${ads.nameOf(first.ad)})`,
-      `ads.showInterstitial(${ads.nameOf(first.ad)})`,
-      'redraw',
-    ]);
+    const pauseShows = (ad: InterstitialAd) => {
+      rig.journal.length = 0;
+      const cancel = cancelOfLiveTimer(rig);
+      state.togglePause();
+      expect(rig.journal).toEqual([
+        cancel,
+        `ads.setFullScreenCallbacks(${ads.nameOf(ad)})`,
+        `ads.showInterstitial(${ads.nameOf(ad)})`,
+        'redraw',
+      ]);
+    };
+    pauseShows(first.ad);
     expect(state.interstitialAd).toBeNull();
 
     // The next one starts loading only when the shown one ends.
@@ -453,15 +457,7 @@ describe('the counter', () => {
     expect(ads.pendingInterstitialLoads()).toHaveLength(1);
 
     const second = ads.nextInterstitialLoad().load();
-    rig.journal.length = 0;
-    cancel = cancelOfLiveTimer(rig);
-    state.togglePause();
-    expect(rig.journal).toEqual([
-      cancel,
-      `ads.setFullScreenCallbacks(${ads.nameOf(second.ad)})`,
-      `ads.showInterstitial(${ads.nameOf(second.ad)})`,
-      'redraw',
-    ]);
+    pauseShows(second.ad);
     state.togglePause();
     expect(ads.shown).toEqual([first, second]);
 
