@@ -79,3 +79,18 @@ test('a rapid double back from the game leaves the app, and coming forward shows
   await expect(levelButton(page, 'Hard')).toBeVisible();
   await expect(board(page)).toHaveCount(0);
 });
+
+test('two back presses from the game with a dialog open step down one level each', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await startGame(page, 'Easy');
+  await solveOnBoard(page);
+  await expect(winDialog(page)).toBeVisible();
+  await page.evaluate(() => {
+    history.back();
+    history.back();
+  });
+  await expect(levelButton(page, 'Easy')).toBeVisible();
+  await expect(winDialog(page)).toHaveCount(0);
+  await expect(board(page)).toHaveCount(0);
+});
