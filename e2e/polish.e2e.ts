@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type Level, levelButton, openApp, solveOnBoard, startGame, winDialog } from './app.ts';
 
@@ -249,4 +250,16 @@ test('robots.txt lets every crawler in, as plain text, and the page describes it
   await page.goto('./');
   const description = await page.locator('meta[name="description"]').getAttribute('content');
   expect(description).toMatch(/^[A-Z][^.!?]{20,200}[.!?]$/);
+});
+
+test("the README's hosting policy is the page's own, with framing refused", async ({ page }) => {
+  await page.goto('./');
+  const own = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const hosting =
+    readFileSync(new URL('../README.md', import.meta.url), 'utf8').split('\n## Hosting')[1] ?? '';
+  const given = [
+    ...(hosting.match(/```text\n(.+)\n```/)?.slice(1) ?? []),
+    ...(hosting.match(/set \$csp "(.+)";/)?.slice(1) ?? []),
+  ];
+  expect(given).toEqual(Array(2).fill(`${own}; frame-ancestors 'none'`));
 });
