@@ -133,6 +133,26 @@ test.describe('the start card', () => {
       expect(gear && gear.y >= top && gear.x + gear.width <= width).toBe(true);
     });
   }
+
+  for (const [width, height] of [
+    [320, 568],
+    [206, 457],
+    [457, 206],
+  ] as const) {
+    test(`at ${width} × ${height} leaves the logo clear of the gear`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page);
+      const gear = await page.getByRole('button', { name: 'Settings', exact: true }).boundingBox();
+      const logo = await page.locator('.start-card__logo').boundingBox();
+      if (!gear || !logo) throw new Error('gear or logo not laid out');
+      const apart =
+        gear.x >= logo.x + logo.width ||
+        logo.x >= gear.x + gear.width ||
+        gear.y >= logo.y + logo.height ||
+        logo.y >= gear.y + gear.height;
+      expect(apart).toBe(true);
+    });
+  }
 });
 
 test.describe('the game title', () => {
