@@ -238,6 +238,38 @@ test.describe('reduced motion', () => {
       expect(slide.moves).toBe(!reduced);
       expect(slide.ms).toBeLessThanOrEqual(200);
 
+      // The drop-down's menu grows and slides open, or stands there at once.
+      const theme = select(page, 'Theme');
+      const menuMotion = theme.evaluate(
+        (element) =>
+          new Promise<string[]>((resolve) => {
+            const host = (element.getRootNode() as ShadowRoot).host ?? element;
+            host.addEventListener(
+              'opening',
+              // The menu starts its animations straight after announcing the opening.
+              () =>
+                queueMicrotask(() =>
+                  resolve(
+                    [...(host.shadowRoot?.querySelector('md-menu')?.shadowRoot?.querySelectorAll('*') ?? [])]
+                      .flatMap((part) => part.getAnimations())
+                      .flatMap((animation) =>
+                        animation.effect instanceof KeyframeEffect ? animation.effect.getKeyframes() : [],
+                      )
+                      .flatMap((frame) => Object.keys(frame))
+                      .filter((property) => ['height', 'transform', 'translate', 'scale'].includes(property)),
+                  ),
+                ),
+              { once: true },
+            );
+          }),
+      );
+      await theme.tap();
+      const moved = await menuMotion;
+      if (reduced) expect(moved).toEqual([]);
+      else expect(moved).toContain('height');
+      await page.getByRole('option', { name: 'System', exact: true }).tap();
+      await expect(theme).toHaveAttribute('aria-expanded', 'false');
+
       // A colour fade is no motion: the start screen still eases into a new theme.
       await page.getByRole('button', { name: 'Back', exact: true }).tap();
       await expect(levelButton(page, 'Easy')).toBeVisible();
