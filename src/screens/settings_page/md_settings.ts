@@ -32,7 +32,7 @@ export const MdOutlinedSelect = createComponent({
  * tools as a focusable child of the listbox that is not an option. Here the value goes to the option
  * inside it instead, where focus ends up anyway.
  */
-export class OptionElement extends SelectOptionElement {
+class OptionElement extends SelectOptionElement {
   #tabIndex = -1;
 
   override get tabIndex(): number {
