@@ -12,7 +12,8 @@ const TOOLTIP_SHOWN_MS = 1500;
 
 /**
  * A small top app bar: back arrow, title, actions. The title reads `title` then `titleEnd`; where
- * even its smallest size is too wide, `title` is cut first and `titleEnd` last.
+ * even its smallest size is too wide, `title` is cut first and `titleEnd` last, so whatever must stay
+ * readable (a separator with it) belongs in `titleEnd`.
  */
 export function TopBar({
   title,

@@ -26,8 +26,40 @@ export const MdOutlinedSelect = createComponent({
   events: { onChange: 'change' as EventName<Event> },
 });
 
+/**
+ * A select option whose host never carries a tabindex. The menu moves its roving focus by setting
+ * each item's `tabIndex`; on the stock element that lands on the host, which then reads to assistive
+ * tools as a focusable child of the listbox that is not an option. Here the value goes to the option
+ * inside it instead, where focus ends up anyway.
+ */
+class OptionElement extends SelectOptionElement {
+  #tabIndex = -1;
+
+  override get tabIndex(): number {
+    return this.#tabIndex;
+  }
+
+  override set tabIndex(value: number) {
+    this.#tabIndex = value;
+    this.#applyTabIndex();
+  }
+
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    this.#applyTabIndex();
+  }
+
+  #applyTabIndex(): void {
+    const option = this.renderRoot?.querySelector<HTMLElement>('[role="option"]');
+    if (option) option.tabIndex = this.disabled ? -1 : this.#tabIndex;
+  }
+}
+
+if (!customElements.get('kalvori-select-option'))
+  customElements.define('kalvori-select-option', OptionElement);
+
 export const MdSelectOption = createComponent({
   react: React,
-  tagName: 'md-select-option',
-  elementClass: SelectOptionElement,
+  tagName: 'kalvori-select-option',
+  elementClass: OptionElement,
 });

@@ -4,7 +4,7 @@ import restoreSvg from '@material-symbols/svg-400/outlined/history.svg?raw';
 import paletteSvg from '@material-symbols/svg-400/outlined/palette.svg?raw';
 import privacyTipSvg from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import saveSvg from '@material-symbols/svg-400/outlined/save.svg?raw';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import { Settings, type SettingValues, settingDefaults, ThemeChoice } from '../../settings/settings.ts';
 import { Icon } from '../controls/icons.tsx';
@@ -39,6 +39,16 @@ function readStored(): Edited {
   };
 }
 
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+function subscribeToReducedMotion(onChange: () => void): () => void {
+  const query = window.matchMedia(reducedMotionQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+const prefersReducedMotion = () => window.matchMedia(reducedMotionQuery).matches;
+
 function themeFrom(value: string): ThemeChoice | null {
   return THEME_ITEMS.find((item) => item.value === value)?.value ?? null;
 }
@@ -51,6 +61,8 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
   const navigation = useNavigation();
   const [edited, setEdited] = useState(readStored);
   const snackbar = useSnackbar(timers);
+  // With reduced motion the drop-down menus open and close at once instead of growing and sliding.
+  const quickMenus = useSyncExternalStore(subscribeToReducedMotion, prefersReducedMotion);
   const pageRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   useKeepEndInView(listRef);
@@ -131,6 +143,7 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
         <Row title="Default Difficulty" subtitle={level ? level.name.toUpperCase() : 'OFF'}>
           <MdOutlinedSelect
             className="settings-select"
+            quick={quickMenus}
             aria-label="Default Difficulty"
             value={level ? level.name : OFF}
             onChange={(event) => {
@@ -165,6 +178,7 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
         <Row title="Theme" leading={<Icon svg={paletteSvg} />}>
           <MdOutlinedSelect
             className="settings-select"
+            quick={quickMenus}
             aria-label="Theme"
             value={edited.themeMode}
             onChange={(event) => {

@@ -71,7 +71,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   return (
     <div className="game-page">
       <div className="game-page__content" inert={winOpen}>
-        <TopBar title="Sudoku — " titleEnd={difficulty.displayName} onBack={() => navigation.pop()}>
+        <TopBar title="Sudoku" titleEnd={` — ${difficulty.displayName}`} onBack={() => navigation.pop()}>
           <BarIconButton
             icon={paused ? playArrowSvg : pauseSvg}
             label={paused ? 'Resume' : 'Pause'}
