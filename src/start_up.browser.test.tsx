@@ -17,7 +17,8 @@ afterEach(() => {
   resetPreferencesForTests();
 });
 
-const adStartMs = 5000;
+// Slow, but within the ad step's time limit.
+const adStartMs = 4000;
 
 /** Start-up as main runs it, over fakes: an ad service that takes `adStartMs` and a stored dark theme. */
 function start() {
@@ -46,7 +47,7 @@ function start() {
         render(<SudokuApp services={services} navigation={navigation} />);
       },
     },
-    services.log,
+    { log: services.log, timers: services.timers, now: () => services.timers.now },
   );
   return { services, journal, done };
 }
