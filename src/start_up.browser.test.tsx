@@ -117,7 +117,7 @@ describe('a start that fails', () => {
       expect(journal).toEqual(['native launch screen hidden']);
       expect(launch.isConnected).toBe(false);
       await expect.element(page.getByText('Something went wrong', { exact: true })).toBeVisible();
-      await expect.element(page.getByRole('button', { name: 'Reload' })).toHaveFocus();
+      await expect.element(page.getByRole('heading', { name: 'Kalvori' })).toHaveFocus();
       await page.getByRole('button', { name: 'Reload' }).click();
       expect(journal).toEqual(['native launch screen hidden', 'reload']);
       expect(lines[0]).toMatch(/^Start-up failed: Error: services could not be built\n\s+at /);

@@ -38,7 +38,12 @@ export function ScreenFrame({ bar, body }: { readonly bar?: FrameBar; readonly b
       {bar ? (
         <TopBar title={bar.title} titleEnd={bar.titleEnd} onBack={bar.onBack} />
       ) : (
-        <div className="screen-frame__bar-space" />
+        // No bar to name the screen: a heading for screen readers, where focus lands.
+        <div className="screen-frame__bar-space">
+          <h1 className="visually-hidden" tabIndex={-1}>
+            Kalvori
+          </h1>
+        </div>
       )}
       <div className="screen-frame__body">
         <FrameContent body={body} />

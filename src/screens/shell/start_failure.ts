@@ -30,11 +30,16 @@ export function showStartFailure(doc: Document, reload: () => void): void {
   message.append(element('p', 'screen-frame__text', 'Something went wrong'), button);
   const body = element('div', 'screen-frame__body');
   body.append(message);
+  // Focus lands on the page's heading, as on every screen, and the message is read after it.
+  const heading = element('h1', 'visually-hidden', 'Kalvori');
+  heading.tabIndex = -1;
+  const space = element('div', 'screen-frame__bar-space');
+  space.append(heading);
   const frame = element('div', 'screen-frame');
-  frame.append(element('div', 'screen-frame__bar-space'), body);
+  frame.append(space, body);
   const screen = element('div', 'screen');
   screen.append(frame);
   const root = doc.getElementById('root') ?? doc.body;
   root.replaceChildren(screen);
-  button.focus({ preventScroll: true });
+  heading.focus({ preventScroll: true });
 }
