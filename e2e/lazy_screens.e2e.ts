@@ -93,6 +93,8 @@ for (const kind of ['game', 'settings'] as const) {
       for (const go of arrived) go();
       await opens[kind].ready(page);
       await expect(progress(page)).toHaveCount(0);
+      // The frame's heading had the focus; the screen's own heading has it now.
+      await expect(heading(page, opens[kind].heading)).toBeFocused();
     });
 
     test('when it fails, the frame says so, Back still works, and Retry brings the screen once it can', async ({
