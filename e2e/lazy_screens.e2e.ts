@@ -142,3 +142,19 @@ for (const kind of ['game', 'settings'] as const) {
     });
   });
 }
+
+test("the game waits for the house ads' code, which comes with it", async ({ page }) => {
+  const arrived: Array<() => void> = [];
+  await page.route(/\/assets\/browser_ad_service-[\w-]+\.js$/, (route) =>
+    new Promise<void>((go) => arrived.push(go)).then(() => route.continue()),
+  );
+  await openApp(page);
+  await opens.game.tap(page);
+  await expect(heading(page, opens.game.heading)).toBeVisible();
+  await expect(progress(page)).toBeVisible();
+  expect(await cells(page).count()).toBe(0);
+
+  for (const go of arrived) go();
+  await opens.game.ready(page);
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+});

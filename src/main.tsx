@@ -58,8 +58,12 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
   // A transition: React draws the first screen in slices, so the page never stops answering for long.
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
-  // The phones keep their launch screen up until the root has been drawn.
-  appAfterFrame(() => hideNativeLaunchScreen(platform));
+  appAfterFrame(() => {
+    // The phones keep their launch screen up until the root has been drawn.
+    hideNativeLaunchScreen(platform);
+    // Code that only the game needs, fetched while the splash is up; the game asks again if this fails.
+    services.ads.fetchCode?.().catch(() => {});
+  });
   registerOfflineCache(platform);
 }
 

@@ -7,6 +7,7 @@ import { browserTimers } from './adapters/browser_timers.ts';
 import { capacitorHaptics } from './adapters/capacitor_haptics.ts';
 import { capacitorPreferences } from './adapters/capacitor_preferences.ts';
 import { consoleLog } from './adapters/console_log.ts';
+import { DeferredAdService } from './adapters/deferred_ads.ts';
 import { listenForUncaughtErrors } from './adapters/error_hook.ts';
 import type * as HardwareBack from './adapters/hardware_back.ts';
 import { reloadPage, takeHeading } from './adapters/page_reload.ts';
@@ -14,7 +15,6 @@ import { browserScreenWidth } from './adapters/screen_width.ts';
 import { registerServiceWorker } from './adapters/service_worker.ts';
 import type { AdService } from './ads/ad_service.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
-import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
 import { type DebugLog, errorText } from './platform/log.ts';
 import type { Navigation } from './platform/navigation.ts';
 import { mathRandom } from './puzzle/random.ts';
@@ -107,10 +107,12 @@ async function adServices(
   search: string,
 ): Promise<{ ads: AdService; privacyOptions: PrivacyOptions | undefined }> {
   if (!platform.phone) {
-    return {
-      ads: new BrowserAdService({ timers: browserTimers, fill: adFillFromQuery(search), log: appLog }),
-      privacyOptions: undefined,
-    };
+    // House ads are needed on the game screen alone: their code comes with it.
+    const ads = new DeferredAdService(async () => {
+      const { adFillFromQuery, BrowserAdService } = await import('./ads/browser_ad_service.ts');
+      return new BrowserAdService({ timers: browserTimers, fill: adFillFromQuery(search), log: appLog });
+    });
+    return { ads, privacyOptions: undefined };
   }
   // The ad network's code is needed only inside the phone apps: the browser never loads it.
   const [{ AdMob }, { createNativeAdService }] = await Promise.all([

@@ -1,4 +1,5 @@
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import type { AdService } from '../../ads/ad_service.ts';
 import { errorText } from '../../platform/log.ts';
 import type * as SettingsModule from '../settings_page/settings_page.tsx';
 import type * as GameModule from '../sudoku_page/sudoku_page.tsx';
@@ -12,6 +13,10 @@ let settings: typeof SettingsModule | null = null;
 const loadGame = async () => {
   game = await import('../sudoku_page/sudoku_page.tsx');
   return game;
+};
+const loadGameWith = (ads: AdService) => async () => {
+  const [module] = await Promise.all([loadGame(), ads.fetchCode?.()]);
+  return module;
 };
 const loadSettings = async () => {
   settings = await import('../settings_page/settings_page.tsx');
@@ -128,6 +133,8 @@ function LazyScreenCode<M>({
 
 export function SudokuPage(props: ComponentProps<typeof GameModule.SudokuPage>) {
   const navigation = useNavigation();
+  const { ads } = useServices();
+  const load = useMemo(() => loadGameWith(ads), [ads]);
   const { difficulty } = props;
   return (
     <LazyScreenCode
@@ -136,8 +143,9 @@ export function SudokuPage(props: ComponentProps<typeof GameModule.SudokuPage>) 
         bar: gameBar(difficulty, () => navigation.pop()),
         heading: gameHeading(difficulty),
       }}
-      loaded={() => game}
-      load={loadGame}
+      // The game shows ads: the ad service's code, where it comes later, is part of the game's.
+      loaded={() => (ads.codeArrived === false ? null : game)}
+      load={load}
       draw={(code) => <code.SudokuPage {...props} />}
     />
   );
