@@ -1,6 +1,7 @@
 import { type ComponentProps, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { AdService } from '../../ads/ad_service.ts';
 import { errorText } from '../../platform/log.ts';
+import type { Cancellable } from '../../platform/timers.ts';
 import type * as SettingsModule from '../settings_page/settings_page.tsx';
 import type * as GameModule from '../sudoku_page/sudoku_page.tsx';
 import { gameHeading, settingsHeading } from './heading.ts';
@@ -77,6 +78,8 @@ function LazyScreenCode<M>({
   const [phase, setPhase] = useState<Phase>('loading');
   const [attempt, setAttempt] = useState(0);
   const frame = useRef<HTMLDivElement>(null);
+  const refocus = useRef<Cancellable | null>(null);
+  useEffect(() => () => refocus.current?.cancel(), []);
   const { kind, heading } = screen;
 
   useEffect(() => {
@@ -88,7 +91,7 @@ function LazyScreenCode<M>({
         // The frame's heading goes with the frame: focus moves on to the screen's own.
         const host = frame.current?.closest<HTMLElement>('.screen');
         if (host?.contains(document.activeElement)) {
-          afterFrame(() => {
+          refocus.current = afterFrame(() => {
             if (!host.contains(document.activeElement)) host.querySelector<HTMLElement>('h1')?.focus();
           });
         }

@@ -8,6 +8,7 @@ import { Difficulty } from '../../puzzle/difficulty.ts';
 import { solve } from '../../puzzle/fill_grid_reference.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { createFakeServices, type FakeServices, render, unmountAll } from '../fake_app.tsx';
+import { LAUNCH_SCREEN_ID } from '../splash_page/splash_page.tsx';
 import { WIN_TITLE } from '../sudoku_page/win_dialog.tsx';
 import { ScreenStack } from './app.tsx';
 import './app.css';
@@ -88,9 +89,13 @@ describe('a screen that throws while drawing', () => {
     ['start', 'afterFrame', () => startScreen(() => {})],
   ])('the %s screen, at the bottom of the stack, offers Reload', async (kind, field, first) => {
     const { services, fakes, arm } = planted(field);
+    // The page's launch screen, which a splash that fails never takes down.
+    const launch = Object.assign(document.createElement('div'), { id: LAUNCH_SCREEN_ID });
+    document.body.append(launch);
     arm();
     openApp(services, first());
     await expect.element(wentWrong()).toBeVisible();
+    expect(launch.isConnected).toBe(false);
     expect(button('Back').elements()).toHaveLength(0);
     await button('Reload').click();
     expect(fakes.reloads).toEqual(['']);

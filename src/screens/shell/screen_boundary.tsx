@@ -1,6 +1,7 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useLayoutEffect } from 'react';
 import { type DebugLog, faultText } from '../../platform/log.ts';
 import type { Navigation } from '../../platform/navigation.ts';
+import { LAUNCH_SCREEN_ID } from '../splash_page/splash_page.tsx';
 import type { Screen } from './routes.ts';
 import { type FrameBar, gameBar, ScreenFrame, settingsBar } from './screen_frame.tsx';
 import { useNavigation, useServices } from './services_context.tsx';
@@ -79,12 +80,20 @@ export function ScreenBoundary({
               ? { kind: 'crashed', action: 'back-to-start', onAction: () => backToStart(navigation) }
               : { kind: 'crashed', action: 'reload', onAction: () => reload() }
           }
-        />
+        >
+          <LaunchScreenGone />
+        </ScreenFrame>
       )}
     >
       {children}
     </FaultBoundary>
   );
+}
+
+/** A splash that failed never took the page's launch screen down, which would hide the message. */
+function LaunchScreenGone() {
+  useLayoutEffect(() => document.getElementById(LAUNCH_SCREEN_ID)?.remove(), []);
+  return null;
 }
 
 /** The boundary of the whole app, for a fault outside any screen. */
@@ -103,7 +112,9 @@ export function RootBoundary({
       log={log}
       fallback={() => (
         <div className="screen">
-          <ScreenFrame body={{ kind: 'crashed', action: 'reload', onAction: reload }} />
+          <ScreenFrame body={{ kind: 'crashed', action: 'reload', onAction: reload }}>
+            <LaunchScreenGone />
+          </ScreenFrame>
         </div>
       )}
     >

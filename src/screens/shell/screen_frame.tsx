@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { Difficulty } from '../../puzzle/difficulty.ts';
 import { Spinner } from '../controls/spinner.tsx';
 import { TopBar } from '../controls/top_bar.tsx';
@@ -32,9 +33,19 @@ export const settingsBar = (onBack: () => void): FrameBar => ({ title: 'Settings
  * or a message with a way on. It is in the first download, so it draws while a screen's own code
  * is still on its way, and it still draws when that code has failed.
  */
-export function ScreenFrame({ bar, body }: { readonly bar?: FrameBar; readonly body: FrameBody }) {
+export function ScreenFrame({
+  bar,
+  body,
+  children,
+}: {
+  readonly bar?: FrameBar;
+  readonly body: FrameBody;
+  /** What the frame also draws, beside its own content. */
+  readonly children?: ReactNode;
+}) {
   return (
     <div className="screen-frame">
+      {children}
       {bar ? (
         <TopBar title={bar.title} titleEnd={bar.titleEnd} onBack={bar.onBack} />
       ) : (
