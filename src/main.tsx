@@ -5,23 +5,30 @@ import '@fontsource/roboto/latin-700.css';
 import 'virtual:kalvori-theme.css';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { errorText } from './platform/log.ts';
-import { applyBrightness, SudokuApp } from './screens/shell/app.tsx';
+import { applyBrightness, deviceBrightness, SudokuApp } from './screens/shell/app.tsx';
+import { followHeading } from './screens/shell/heading.ts';
 import { type Screen, splashScreen } from './screens/shell/routes.ts';
+import { RootBoundary } from './screens/shell/screen_boundary.tsx';
+import { showStartFailure } from './screens/shell/start_failure.ts';
 import type { AppServices } from './services/app_services.ts';
 import { PrefsService } from './settings/prefs_service.ts';
 import { Settings } from './settings/settings.ts';
-import { startUp } from './start_up.ts';
+import { boot, startUp } from './start_up.ts';
 import {
   type AppPlatform,
   appAfterFrame,
+  appHeading,
   appLog,
   appNavigation,
+  appReload,
   appServices,
+  hideNativeLaunchScreen,
   listenBack,
+  listenForAppErrors,
   preferenceOptions,
   readPlatform,
-  registerServiceWorker,
+  registerOfflineCache,
+  startUpClock,
 } from './wiring.ts';
 
 function domReady(): Promise<void> {
@@ -31,18 +38,6 @@ function domReady(): Promise<void> {
   );
 }
 
-/** The phones keep their launch screen up until the root has been drawn. */
-function hideLaunchScreenAfterFirstFrame(platform: AppPlatform): void {
-  if (!platform.native) return;
-  // Its plugin's code is of no use in the browser, so it is fetched here, on the phones alone.
-  const plugin = import('@capacitor/splash-screen');
-  appAfterFrame(() => {
-    plugin
-      .then(({ SplashScreen }) => SplashScreen.hide())
-      .catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));
-  });
-}
-
 function showRoot(platform: AppPlatform, services: AppServices): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
@@ -50,32 +45,46 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
   navigation.start();
   // The first frame already has the right colours, before React's own effect runs.
   const mode = Settings.themeMode;
-  applyBrightness(
-    mode === 'system' ? (window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light') : mode,
-  );
+  applyBrightness(mode === 'system' ? deviceBrightness() : mode);
   listenBack(platform, navigation);
-  const app = <SudokuApp services={services} navigation={navigation} />;
+  // A reload made on the way to a screen opens that screen again, once the start screen is up.
+  followHeading(navigation, appHeading());
+  const app = (
+    <RootBoundary log={appLog} reload={() => appReload()}>
+      <SudokuApp services={services} navigation={navigation} />
+    </RootBoundary>
+  );
   // Development builds mount everything twice, which shows at once an effect that leaves work behind.
   // A transition: React draws the first screen in slices, so the page never stops answering for long.
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
-  hideLaunchScreenAfterFirstFrame(platform);
-  registerServiceWorker(platform.native, appLog);
+  appAfterFrame(() => {
+    // The phones keep their launch screen up until the root has been drawn.
+    hideNativeLaunchScreen(platform);
+    // Code that only the game needs, fetched while the splash is up; the game asks again if this fails.
+    services.ads.fetchCode?.().catch(() => {});
+  });
+  registerOfflineCache(platform);
 }
 
-async function main(): Promise<void> {
-  await domReady();
-  const platform = await readPlatform();
-  const services = await appServices(platform, window.location.search);
-  await startUp(
-    {
-      initAds: () => services.ads.initAds(),
-      initPreferences: () => PrefsService.init(preferenceOptions),
-      initSettings: () => Settings.init(),
-      showRoot: () => showRoot(platform, services),
-    },
-    appLog,
-  );
-}
+listenForAppErrors();
 
-void main();
+let platformRead: AppPlatform | null = null;
+void boot<AppPlatform, AppServices>({
+  log: appLog,
+  readPlatform: async () => {
+    await domReady();
+    platformRead = await readPlatform();
+    return platformRead;
+  },
+  buildServices: (platform) => appServices(platform, window.location.search),
+  steps: (platform, services) => ({
+    initAds: (whilePlayerAnswers) => services.ads.initAds(whilePlayerAnswers),
+    initPreferences: () => PrefsService.init(preferenceOptions),
+    initSettings: () => Settings.init(),
+    showRoot: () => showRoot(platform, services),
+  }),
+  startUp: (steps) => startUp(steps, { log: appLog, ...startUpClock }),
+  hideLaunchScreen: () => hideNativeLaunchScreen(platformRead ?? undefined),
+  showFailure: () => showStartFailure(document, () => appReload()),
+});

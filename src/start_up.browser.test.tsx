@@ -4,9 +4,11 @@ import { BrowserNavigation } from './adapters/browser_navigation.ts';
 import { createFakeServices, render, unmountAll } from './screens/fake_app.tsx';
 import { SudokuApp } from './screens/shell/app.tsx';
 import { type Screen, splashScreen } from './screens/shell/routes.ts';
+import { showStartFailure } from './screens/shell/start_failure.ts';
+import { LAUNCH_SCREEN_ID } from './screens/splash_page/splash_page.tsx';
 import { createFakeBackend } from './settings/fake_preference_backend.ts';
 import { PrefsService, resetPreferencesForTests, Settings } from './settings/settings.ts';
-import { startUp } from './start_up.ts';
+import { boot, startUp } from './start_up.ts';
 
 let navigation: BrowserNavigation<Screen> | null = null;
 
@@ -17,7 +19,8 @@ afterEach(() => {
   resetPreferencesForTests();
 });
 
-const adStartMs = 5000;
+// Slow, but within the ad step's time limit.
+const adStartMs = 4000;
 
 /** Start-up as main runs it, over fakes: an ad service that takes `adStartMs` and a stored dark theme. */
 function start() {
@@ -46,7 +49,7 @@ function start() {
         render(<SudokuApp services={services} navigation={navigation} />);
       },
     },
-    services.log,
+    { log: services.log, timers: services.timers, now: () => services.timers.now },
   );
   return { services, journal, done };
 }
@@ -87,5 +90,40 @@ describe('start-up', () => {
     services.timers.advance(1);
     await expect.element(easy()).toBeVisible();
     expect(services.timers.now).toBe(adStartMs + 3000);
+  });
+});
+
+describe('a start that fails', () => {
+  it('takes the launch screen down and shows a message with Reload', async () => {
+    const launch = Object.assign(document.createElement('div'), { id: LAUNCH_SCREEN_ID });
+    const root = Object.assign(document.createElement('div'), { id: 'root' });
+    document.body.append(launch, root);
+    const lines: string[] = [];
+    const journal: string[] = [];
+    try {
+      await boot({
+        log: (line) => lines.push(line),
+        readPlatform: async () => ({ native: true }),
+        buildServices: async () => {
+          throw new Error('services could not be built');
+        },
+        steps: () => {
+          throw new Error('never reached');
+        },
+        startUp: async () => {},
+        hideLaunchScreen: () => journal.push('native launch screen hidden'),
+        showFailure: () => showStartFailure(document, () => journal.push('reload')),
+      });
+      expect(journal).toEqual(['native launch screen hidden']);
+      expect(launch.isConnected).toBe(false);
+      await expect.element(page.getByText('Something went wrong', { exact: true })).toBeVisible();
+      await expect.element(page.getByRole('heading', { name: 'Kalvori' })).toHaveFocus();
+      await page.getByRole('button', { name: 'Reload' }).click();
+      expect(journal).toEqual(['native launch screen hidden', 'reload']);
+      expect(lines[0]).toMatch(/^Start-up failed: Error: services could not be built\n\s+at /);
+    } finally {
+      launch.remove();
+      root.remove();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 // The plugin object is a proxy that cannot be spied on; a recording one takes its place.
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 
+import { DeferredAdService } from './adapters/deferred_ads.ts';
 import * as back from './adapters/hardware_back.ts';
 import { BrowserAdService } from './ads/browser_ad_service.ts';
 import { SAMPLE_AD_UNITS } from './ads/sample_ad_units.ts';
@@ -17,8 +18,13 @@ describe('wiring in the browser', () => {
 
   it('serves house ads with the fill from the address, and offers no privacy options', async () => {
     const services = await appServices(await readPlatform(), '?ads=slow');
-    expect(services.ads).toBeInstanceOf(BrowserAdService);
-    expect((services.ads as BrowserAdService).fill).toBe('slow');
+    // Their code comes with the game screen, not with the first one.
+    expect(services.ads).toBeInstanceOf(DeferredAdService);
+    const ads = services.ads as DeferredAdService;
+    expect(ads.loaded).toBeNull();
+    await ads.fetchCode();
+    expect(ads.loaded).toBeInstanceOf(BrowserAdService);
+    expect((ads.loaded as BrowserAdService).fill).toBe('slow');
     expect(services.privacyOptions).toBeUndefined();
     expect(services.adUnits).toEqual(SAMPLE_AD_UNITS.android);
   });

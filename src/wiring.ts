@@ -7,12 +7,14 @@ import { browserTimers } from './adapters/browser_timers.ts';
 import { capacitorHaptics } from './adapters/capacitor_haptics.ts';
 import { capacitorPreferences } from './adapters/capacitor_preferences.ts';
 import { consoleLog } from './adapters/console_log.ts';
+import { DeferredAdService } from './adapters/deferred_ads.ts';
+import { listenForUncaughtErrors } from './adapters/error_hook.ts';
 import type * as HardwareBack from './adapters/hardware_back.ts';
+import { reloadPage, takeHeading } from './adapters/page_reload.ts';
 import { browserScreenWidth } from './adapters/screen_width.ts';
+import { registerServiceWorker } from './adapters/service_worker.ts';
 import type { AdService } from './ads/ad_service.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
-import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
-import type { AfterFrame } from './platform/frames.ts';
 import { type DebugLog, errorText } from './platform/log.ts';
 import type { Navigation } from './platform/navigation.ts';
 import { mathRandom } from './puzzle/random.ts';
@@ -31,10 +33,40 @@ export interface AppPlatform {
 
 export const appLog: DebugLog = consoleLog;
 
-/** The after-frame callback of start-up itself, before any screen is drawn. */
-export const appAfterFrame: AfterFrame = browserAfterFrame;
+/** Every uncaught error and unhandled rejection of the page goes to the debug log. */
+export const listenForAppErrors = (): (() => void) => listenForUncaughtErrors(window, appLog);
 
-export { registerServiceWorker } from './adapters/service_worker.ts';
+export const appReload = (heading?: string): void => reloadPage(appLog, heading);
+
+/** Where the reload that started this page was taking the player, if one did. */
+export const appHeading = takeHeading;
+
+/** The clock that start-up's time limits run on. */
+export const startUpClock = { timers: browserTimers, now: () => performance.now() };
+
+export const appAfterFrame = browserAfterFrame;
+
+/** The offline cache of the web build; the phone apps carry their files with them. */
+export const registerOfflineCache = (platform: AppPlatform): void =>
+  registerServiceWorker(platform.native, appLog);
+
+/**
+ * Takes the phones' native launch screen down; it has nothing to hide in the browser. Without
+ * the platform (its reading failed) Capacitor is asked directly.
+ */
+export function hideNativeLaunchScreen(platform?: AppPlatform): void {
+  let native: boolean;
+  try {
+    native = platform?.native ?? Capacitor.isNativePlatform();
+  } catch {
+    native = true;
+  }
+  if (!native) return;
+  // Its plugin's code is of no use in the browser, so it is fetched here, on the phones alone.
+  import('@capacitor/splash-screen')
+    .then(({ SplashScreen }) => SplashScreen.hide())
+    .catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));
+}
 
 /** The browser has no use for the app plugin, so only the phone apps load its code. */
 export async function readPlatform(): Promise<AppPlatform> {
@@ -65,6 +97,7 @@ export async function appServices(platform: AppPlatform, search: string): Promis
     ads,
     adUnits: adUnitIdsFor(platform.name),
     privacyOptions,
+    reload: appReload,
   };
 }
 
@@ -74,10 +107,12 @@ async function adServices(
   search: string,
 ): Promise<{ ads: AdService; privacyOptions: PrivacyOptions | undefined }> {
   if (!platform.phone) {
-    return {
-      ads: new BrowserAdService({ timers: browserTimers, fill: adFillFromQuery(search), log: appLog }),
-      privacyOptions: undefined,
-    };
+    // House ads are needed on the game screen alone: their code comes with it.
+    const ads = new DeferredAdService(async () => {
+      const { adFillFromQuery, BrowserAdService } = await import('./ads/browser_ad_service.ts');
+      return new BrowserAdService({ timers: browserTimers, fill: adFillFromQuery(search), log: appLog });
+    });
+    return { ads, privacyOptions: undefined };
   }
   // The ad network's code is needed only inside the phone apps: the browser never loads it.
   const [{ AdMob }, { createNativeAdService }] = await Promise.all([

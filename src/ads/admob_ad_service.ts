@@ -18,6 +18,7 @@ import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
+  PlayerWait,
 } from './ad_service.ts';
 import { anchoredAdaptiveHeight } from './banner_size.ts';
 import { AdConsent } from './consent.ts';
@@ -111,8 +112,8 @@ export class AdMobAdService implements AdService {
   }
 
   /** Consent first, then the SDK, as the network asks: nothing is fetched before consent. */
-  async initAds(): Promise<{ canRequestAds: boolean }> {
-    const canRequestAds = (await this.consent.gather()) && (await this.startSdk());
+  async initAds(whilePlayerAnswers?: PlayerWait): Promise<{ canRequestAds: boolean }> {
+    const canRequestAds = (await this.consent.gather(whilePlayerAnswers)) && (await this.startSdk());
     return { canRequestAds };
   }
 

@@ -1,5 +1,6 @@
 import { type AdMobPlugin, type AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
 import { type DebugLog, errorText } from '../platform/log.ts';
+import type { PlayerWait } from './ad_service.ts';
 
 export type ConsentPort = Pick<
   AdMobPlugin,
@@ -29,13 +30,16 @@ export class AdConsent {
     return this.allowed;
   }
 
-  /** At start: reads the consent state and shows the consent form when the user must answer. */
-  async gather(): Promise<boolean> {
+  /**
+   * At start: reads the consent state and shows the consent form when the user must answer. The
+   * form's time on screen goes through `whilePlayerAnswers`: it is the player's, not the network's.
+   */
+  async gather(whilePlayerAnswers: PlayerWait = (wait) => wait): Promise<boolean> {
     await this.update();
     const info = this.failed ? null : this.info;
     if (info && info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
       try {
-        this.accept({ ...info, ...(await this.plugin.showConsentForm()) });
+        this.accept({ ...info, ...(await whilePlayerAnswers(this.plugin.showConsentForm())) });
       } catch (error) {
         this.log(`Consent form failed: ${errorText(error)}`);
       }

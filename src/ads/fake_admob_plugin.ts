@@ -18,6 +18,7 @@
  *   plugin.lastPrepare().load();                    // prepareInterstitial resolves (.fail(msg))
  *   plugin.dismissInterstitial();                   // Dismissed (.failToShowInterstitial(msg))
  *   plugin.failNext('removeBanner', 'busy');        // the next such call rejects
+ *   const form = plugin.holdNext('showConsentForm'); // the next such call waits: form.release()
  */
 
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -50,6 +51,14 @@ export interface FakeAdMobBanner {
   reloads: number;
 }
 
+/** A call made to wait, as a plugin that never calls back, or a form the user is reading. */
+export interface HeldCall {
+  /** The call has been made and is waiting. */
+  readonly waiting: boolean;
+  /** Lets it go on as it would have. */
+  release(): void;
+}
+
 export interface PendingPrepare {
   readonly adId: string;
   readonly settled: boolean;
@@ -77,6 +86,8 @@ export interface FakeAdMob extends AdMobPort {
   /** Forgets the prepared interstitials, as the SDK does when an ad expires. */
   expirePrepared(): void;
   failNext(method: Method, message: string): void;
+  /** The next call of `method` waits until released; never released, it never settles. */
+  holdNext(method: Method): HeldCall;
   /** Sends any plugin event, for reports the script above does not make. */
   emit(event: string, data?: unknown): void;
   listenerCount(event: string): number;
@@ -108,6 +119,7 @@ export function createFakeAdMob(script: { consent?: ConsentScript } = {}): FakeA
   const calls: string[] = [];
   const listeners = new Map<string, Set<Listener>>();
   const failures = new Map<Method, string[]>();
+  const holds = new Map<Method, Array<(go: () => void) => void>>();
   const prepares: PendingPrepare[] = [];
   const prepared = new Set<string>();
   let banner: FakeAdMobBanner | null = null;
@@ -123,7 +135,11 @@ export function createFakeAdMob(script: { consent?: ConsentScript } = {}): FakeA
   const call = (method: Method, line: string): Promise<void> => {
     calls.push(line);
     const message = failures.get(method)?.shift();
-    return message === undefined ? Promise.resolve() : Promise.reject(new Error(message));
+    const outcome = (): Promise<void> =>
+      message === undefined ? Promise.resolve() : Promise.reject(new Error(message));
+    const hold = holds.get(method)?.shift();
+    if (!hold) return outcome();
+    return new Promise<void>((go) => hold(go)).then(outcome);
   };
 
   const answer = (scripted: AdmobConsentInfo | { readonly fails: string }): Promise<AdmobConsentInfo> =>
@@ -259,6 +275,27 @@ export function createFakeAdMob(script: { consent?: ConsentScript } = {}): FakeA
     },
     failNext(method, message) {
       failures.set(method, [...(failures.get(method) ?? []), message]);
+    },
+    holdNext(method) {
+      let waiting = false;
+      let released = false;
+      let go: (() => void) | null = null;
+      const queue = holds.get(method) ?? [];
+      holds.set(method, queue);
+      queue.push((resume) => {
+        waiting = true;
+        go = resume;
+        if (released) resume();
+      });
+      return {
+        get waiting() {
+          return waiting && !released;
+        },
+        release() {
+          released = true;
+          go?.();
+        },
+      };
     },
     emit,
     listenerCount(event) {

@@ -17,3 +17,17 @@ export function errorText(error: unknown): string {
     return 'unknown error';
   }
 }
+
+/** A fault's text with its stack, where it has one, for the lines that must lead back to the code. */
+export function faultText(error: unknown): string {
+  const text = errorText(error);
+  let stack: unknown;
+  try {
+    stack = typeof error === 'object' && error !== null ? (error as { stack?: unknown }).stack : undefined;
+  } catch {
+    stack = undefined;
+  }
+  if (typeof stack !== 'string' || stack === '') return text;
+  // V8 starts its stack with the message; other engines give the frames alone.
+  return stack.includes(text) ? stack : `${text}\n${stack}`;
+}

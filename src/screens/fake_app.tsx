@@ -59,10 +59,13 @@ export interface FakeServices extends AppServices {
   readonly ads: FakeAdService;
   readonly afterFrame: ManualFrames;
   readonly lines: string[];
+  /** One entry per reload asked for: the heading, or '' for none. */
+  readonly reloads: string[];
 }
 
 export function createFakeServices(seed = 7): FakeServices {
   const { log, lines } = createRecordingLog();
+  const reloads: string[] = [];
   return {
     // React commits what a tick changed before advance returns.
     timers: createManualClock({ fireWith: (fire) => flushSync(fire) }),
@@ -74,5 +77,7 @@ export function createFakeServices(seed = 7): FakeServices {
     screenWidth: () => 412,
     ads: createFakeAdService(),
     adUnits: { banner: 'test-banner', interstitial: 'test-interstitial' },
+    reloads,
+    reload: (heading) => reloads.push(heading ?? ''),
   };
 }

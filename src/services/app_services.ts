@@ -26,4 +26,9 @@ export interface AppServices {
   readonly adUnits: AdUnitIds;
   /** Only on phones; the browser has no consent to revisit. */
   readonly privacyOptions?: PrivacyOptions;
+  /**
+   * Starts the app anew, as the way out of a fault. `heading` names the screen the player was
+   * on the way to, which the new start opens once the start screen is up.
+   */
+  readonly reload: (heading?: string) => void;
 }

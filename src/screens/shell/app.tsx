@@ -8,6 +8,7 @@ import { SplashPage } from '../splash_page/splash_page.tsx';
 import { StartPage } from '../start_page/start_page.tsx';
 import { SettingsPage, SudokuPage } from './lazy_screens.tsx';
 import type { Screen } from './routes.ts';
+import { ScreenBoundary } from './screen_boundary.tsx';
 import { AppProvider } from './services_context.tsx';
 
 export type Brightness = 'light' | 'dark';
@@ -20,7 +21,8 @@ function subscribeToDeviceScheme(onChange: () => void): () => void {
   return () => query.removeEventListener('change', onChange);
 }
 
-const deviceBrightness = (): Brightness => (window.matchMedia(darkQuery).matches ? 'dark' : 'light');
+/** The device's own light or dark setting: the one place that asks it. */
+export const deviceBrightness = (): Brightness => (window.matchMedia(darkQuery).matches ? 'dark' : 'light');
 
 /** The brightness drawn for a theme mode; `system` follows the device live. */
 export function useBrightness(mode: ThemeChoice): Brightness {
@@ -146,7 +148,9 @@ export function ScreenStack({ navigation }: { readonly navigation: Navigation<Sc
             }
           }}
         >
-          <ScreenView screen={screen} />
+          <ScreenBoundary screen={screen}>
+            <ScreenView screen={screen} />
+          </ScreenBoundary>
         </div>
       ))}
     </>
