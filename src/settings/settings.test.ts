@@ -212,4 +212,25 @@ describe('before init', () => {
     expect(backend.calls).not.toContain('set haptic false');
     expect(lines).toEqual([]);
   });
+
+  it('writes what was saved before a late store arrived, over what the store held', async () => {
+    const backend = createFakeBackend({ haptic: 'true', themeMode: 'light', defaultDifficulty: 'hard' });
+    Settings.haptic = false;
+    Settings.defaultDifficulty = null;
+    Settings.themeMode = ThemeChoice.dark;
+    Settings.themeMode = ThemeChoice.system;
+
+    await PrefsService.init({ backend, log });
+    await Settings.init();
+    expect(await Settings.written()).toBe(true);
+
+    expect(currentSettings()).toEqual({ ...FIRST_RUN, haptic: false });
+    expect(backend.calls.filter((call) => !call.startsWith('get') && call !== 'keys')).toEqual([
+      'set haptic false',
+      'remove defaultDifficulty',
+      'set themeMode dark',
+      'set themeMode system',
+    ]);
+    expect(lines).toEqual([]);
+  });
 });

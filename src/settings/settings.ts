@@ -34,14 +34,18 @@ let forgetStore: () => void;
 /** The four settings; the only way to the preference store. */
 export class Settings {
   static #prefs: PreferenceStore | undefined;
-  // Before init (start-up never does this) accessors use a store that is never saved: reads give the
-  // defaults and writes last only until init, so a stray early call cannot crash the app.
+  // Before init accessors use a store that is never saved: reads give the defaults, so a stray early
+  // call cannot crash the app.
   static #early: PreferenceStore | undefined;
+  // Start-up may give up waiting for a slow store and draw the app; what the player saves meanwhile
+  // is written again once the store arrives, so it is neither lost nor overwritten by older values.
+  static #earlyWrites: Array<(store: PreferenceStore) => Promise<unknown>> = [];
 
   static {
     forgetStore = () => {
       Settings.#prefs = undefined;
       Settings.#early = undefined;
+      Settings.#earlyWrites = [];
     };
   }
 
@@ -50,7 +54,15 @@ export class Settings {
   static async init(): Promise<PreferenceStore> {
     const store = await loadPreferences();
     Settings.#prefs = store;
+    const writes = Settings.#earlyWrites;
+    Settings.#earlyWrites = [];
+    for (const write of writes) void write(store);
     return store;
+  }
+
+  static #write(write: (store: PreferenceStore) => Promise<unknown>): void {
+    if (!Settings.#prefs) Settings.#earlyWrites.push(write);
+    void write(Settings.#store);
   }
 
   static get #store(): PreferenceStore {
@@ -72,7 +84,7 @@ export class Settings {
   }
 
   static set showTimer(show: boolean) {
-    void Settings.#store.writeFlag(SHOW_TIMER, show);
+    Settings.#write((store) => store.writeFlag(SHOW_TIMER, show));
   }
 
   static get haptic(): boolean {
@@ -80,7 +92,7 @@ export class Settings {
   }
 
   static set haptic(enabled: boolean) {
-    void Settings.#store.writeFlag(HAPTIC, enabled);
+    Settings.#write((store) => store.writeFlag(HAPTIC, enabled));
   }
 
   /** Exact match only: "Dark" reads as system. */
@@ -93,7 +105,7 @@ export class Settings {
   }
 
   static set themeMode(mode: ThemeChoice) {
-    void Settings.#store.writeText(THEME_MODE, mode);
+    Settings.#write((store) => store.writeText(THEME_MODE, mode));
   }
 
   /** Exact name match only: "Master" reads as no level. */
@@ -103,8 +115,8 @@ export class Settings {
   }
 
   static set defaultDifficulty(level: Difficulty | null) {
-    if (level == null) void Settings.#store.removeKey(DEFAULT_DIFFICULTY);
-    else void Settings.#store.writeText(DEFAULT_DIFFICULTY, level.name);
+    if (level == null) Settings.#write((store) => store.removeKey(DEFAULT_DIFFICULTY));
+    else Settings.#write((store) => store.writeText(DEFAULT_DIFFICULTY, level.name));
   }
 }
 
