@@ -1,6 +1,7 @@
 // The one place where the concrete adapters are built: the rest of the app sees only their interfaces.
 import type { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { adFillFromQuery, BrowserAdService } from './adapters/browser_ad_service.ts';
 import { browserAfterFrame } from './adapters/browser_frames.ts';
 import { BrowserNavigation } from './adapters/browser_navigation.ts';
 import { browserTimers } from './adapters/browser_timers.ts';
@@ -11,7 +12,6 @@ import type * as HardwareBack from './adapters/hardware_back.ts';
 import { browserScreenWidth } from './adapters/screen_width.ts';
 import type { AdService } from './ads/ad_service.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
-import { adFillFromQuery, BrowserAdService } from './ads/browser_ad_service.ts';
 import { type DebugLog, errorText } from './platform/log.ts';
 import type { Navigation } from './platform/navigation.ts';
 import { mathRandom } from './puzzle/random.ts';

@@ -2,8 +2,7 @@
 // local house ads for Kalvori, drawn by code from the app's own files, and asks no
 // ad network, but answers like a real one: every callback and completion arrives
 // later on the event loop.
-import { type DebugLog, errorText } from '../platform/log.ts';
-import type { Cancellable, Timers } from '../platform/timers.ts';
+
 import type {
   AdError,
   AdRequest,
@@ -15,8 +14,10 @@ import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
-} from './ad_service.ts';
-import { anchoredAdaptiveHeight } from './banner_size.ts';
+} from '../ads/ad_service.ts';
+import { anchoredAdaptiveHeight } from '../ads/banner_size.ts';
+import { type DebugLog, errorText } from '../platform/log.ts';
+import type { Cancellable, Timers } from '../platform/timers.ts';
 import type * as HouseAd from './house_ad.ts';
 
 /** The house ads' drawing code. */

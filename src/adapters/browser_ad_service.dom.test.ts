@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserTimers } from '../adapters/browser_timers.ts';
-import type { AdError, BannerAd, BannerCallbacks, InterstitialAd } from './ad_service.ts';
-import { DEFAULT_AD_REQUEST } from './ad_service.ts';
+import type { AdError, BannerAd, BannerCallbacks, InterstitialAd } from '../ads/ad_service.ts';
+import { DEFAULT_AD_REQUEST } from '../ads/ad_service.ts';
+import { flushMicrotasks } from '../ads/fake_ad_service.ts';
+import { AdPlacements } from '../ads/placements.ts';
 import {
   type AdFill,
   adFillFromQuery,
   BrowserAdService,
   type BrowserAdServiceOptions,
 } from './browser_ad_service.ts';
-import { flushMicrotasks } from './fake_ad_service.ts';
+import { browserTimers } from './browser_timers.ts';
 import * as houseAd from './house_ad.ts';
-import { AdPlacements } from './placements.ts';
 
 const delayMs = 100;
 const slowDelayMs = 5000;
