@@ -30,6 +30,9 @@ export interface AppPlatform {
 
 export const appLog: DebugLog = consoleLog;
 
+/** The screen stack, made after the services; the house interstitial takes a step of it while up. */
+let screenStack: Navigation<unknown> | null = null;
+
 /** The browser has no use for the app plugin, so only the phone apps load its code. */
 export async function readPlatform(): Promise<AppPlatform> {
   const name = Capacitor.getPlatform();
@@ -69,7 +72,12 @@ async function adServices(
 ): Promise<{ ads: AdService; privacyOptions: PrivacyOptions | undefined }> {
   if (!platform.phone) {
     return {
-      ads: new BrowserAdService({ timers: browserTimers, fill: adFillFromQuery(search), log: appLog }),
+      ads: new BrowserAdService({
+        timers: browserTimers,
+        fill: adFillFromQuery(search),
+        log: appLog,
+        openModal: (onBack) => screenStack?.openModal(onBack) ?? { close: () => {} },
+      }),
       privacyOptions: undefined,
     };
   }
@@ -97,7 +105,12 @@ export const preferenceOptions: PreferenceOptions = { backend: capacitorPreferen
 /** The screen stack; on a phone, the back on the bottom screen leaves the app. */
 export function appNavigation<S>(platform: AppPlatform, first: S): BrowserNavigation<S> {
   const phone = platform.phone;
-  return new BrowserNavigation<S>(first, phone ? { exitApp: phone.back.nativeExit(phone.app, appLog) } : {});
+  const navigation = new BrowserNavigation<S>(
+    first,
+    phone ? { exitApp: phone.back.nativeExit(phone.app, appLog) } : {},
+  );
+  screenStack = navigation;
+  return navigation;
 }
 
 /** Android's back button walks the same stack; in the browser its own back does. */

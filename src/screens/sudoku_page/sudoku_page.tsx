@@ -11,6 +11,7 @@ import { Settings } from '../../settings/settings.ts';
 import { Icon } from '../controls/icons.tsx';
 import { MdElevatedButton } from '../controls/md_button.ts';
 import { BarIconButton, TopBar } from '../controls/top_bar.tsx';
+import { useFocusWhile } from '../controls/use_focus.ts';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
 import { useGameValue } from './game_value.ts';
 import { PlayArea } from './play_area.tsx';
@@ -22,6 +23,8 @@ const bannerOf = (state: SudokuPageState) => state.bannerAd;
 const bannerSizeOf = (state: SudokuPageState) => state.bannerSize;
 const isWonOf = (state: SudokuPageState) => state.isWon;
 const winsOf = (state: SudokuPageState) => state.wins;
+
+const PAUSE_LABEL = 'Pause';
 
 /**
  * The game screen: one game, drawn from its state. Each part follows only the fields it shows
@@ -58,6 +61,20 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   const [closedWin, setClosedWin] = useState(0);
   const winOpen = won && wins > closedWin;
 
+  // Focus follows the pause: onto the overlay's Resume while paused (see PauseOverlay), then back
+  // onto the Pause button, which the overlay's going would otherwise drop to the page.
+  const contentRef = useRef<HTMLDivElement>(null);
+  const [pausedOnce, setPausedOnce] = useState(false);
+  useFocusWhile(contentRef, pausedOnce && !paused, {
+    targets: (content) => [
+      content.querySelector<HTMLElement>(`.top-bar button[aria-label="${PAUSE_LABEL}"]`),
+    ],
+  });
+  const togglePause = () => {
+    if (!paused) setPausedOnce(true);
+    state.togglePause();
+  };
+
   useEffect(() => {
     if (!winOpen) return;
     // The dialog is a history entry of its own: the system back closes it and keeps the board.
@@ -68,13 +85,13 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   if (!started) return null;
   return (
     <div className="game-page">
-      <div className="game-page__content" inert={winOpen}>
+      <div className="game-page__content" ref={contentRef} inert={winOpen}>
         <TopBar title="Sudoku — " titleEnd={difficulty.displayName} onBack={() => navigation.pop()}>
           <BarIconButton
             icon={paused ? playArrowSvg : pauseSvg}
-            label={paused ? 'Resume' : 'Pause'}
-            tooltip={paused ? 'Resume' : 'Pause'}
-            onClick={() => state.togglePause()}
+            label={paused ? 'Resume' : PAUSE_LABEL}
+            tooltip={paused ? 'Resume' : PAUSE_LABEL}
+            onClick={togglePause}
           />
           {state.showTimer && <Counter state={state} />}
           <BarIconButton icon={refreshSvg} label="New game" onClick={() => state.generateSudoku()} />
@@ -84,7 +101,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
             <PlayArea state={state} />
             {banner && bannerSize && <BannerSlot banner={banner} size={bannerSize} />}
           </div>
-          {paused && <PauseOverlay onResume={() => state.togglePause()} />}
+          {paused && <PauseOverlay onResume={togglePause} />}
         </div>
       </div>
       <WinDialog
@@ -167,8 +184,12 @@ function BannerSlot({ banner, size }: { readonly banner: BannerAd; readonly size
 }
 
 function PauseOverlay({ onResume }: { readonly onResume: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusWhile(ref, true, {
+    targets: (overlay) => [overlay.querySelector<HTMLElement>('md-elevated-button')],
+  });
   return (
-    <div className="pause-overlay">
+    <div className="pause-overlay" ref={ref}>
       <div className="pause-overlay__column">
         <Icon svg={pauseCircleFillSvg} size={88} />
         <p className="pause-overlay__title">Paused</p>
