@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
 /** Elements that take focus from the keyboard; a heading gets `tabIndex = -1` to take it from code. */
 export const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -7,7 +7,10 @@ export const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:no
 type MaybeDrawing = HTMLElement & { readonly updateComplete?: Promise<unknown> };
 
 export interface FocusPlan {
-  /** Where focus goes, best first; read again whenever the inside changes. */
+  /**
+   * Where focus goes, best first; read again whenever the inside changes. A null entry is a target
+   * not drawn yet: focus waits for it on a lesser one.
+   */
   readonly targets: (container: HTMLElement) => readonly (HTMLElement | null | undefined)[];
   /**
    * Moves focus in the frame after the change rather than in the change itself: moved at once, it
@@ -34,25 +37,28 @@ export function takeFocus(element: HTMLElement | null | undefined): boolean {
  * meanwhile. `plan` is read when `active` changes, so it may be a new object every render.
  */
 export function useFocusWhile(ref: RefObject<HTMLElement | null>, active: boolean, plan: FocusPlan): void {
+  const before = useRef<Element | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the plan is read once per activation
   useLayoutEffect(() => {
     const container = ref.current;
     if (!active || !container) return;
-    const doc = container.ownerDocument;
-    const before = plan.restore ? doc.activeElement : null;
-    return placeFocus(container, plan, (cancel) => {
-      cancel();
-      if (before instanceof HTMLElement && before !== doc.body) takeFocus(before);
-    });
+    before.current = plan.restore ? container.ownerDocument.activeElement : null;
+    return placeFocus(container, plan);
+  }, [active]);
+  // Given back after the commit: React puts focus back where it was before a commit, so a move
+  // made inside one is undone when the element that had focus stays.
+  useEffect(() => {
+    if (!active) return;
+    return () => {
+      const back = before.current;
+      before.current = null;
+      if (back instanceof HTMLElement && back !== back.ownerDocument.body) takeFocus(back);
+    };
   }, [active]);
 }
 
-/** Moves focus into `container` as the plan says; the returned cleanup stops waiting (and restores). */
-function placeFocus(
-  container: HTMLElement,
-  plan: FocusPlan,
-  onEnd: (cancel: () => void) => void,
-): () => void {
+/** Moves focus into `container` as the plan says; the returned cleanup stops waiting. */
+function placeFocus(container: HTMLElement, plan: FocusPlan): () => void {
   const doc = container.ownerDocument;
   /** Where focus was put while a better target could not take it yet. */
   let placed: Element | null = null;
@@ -75,8 +81,8 @@ function placeFocus(
       finish();
       return;
     }
-    const targets = plan.targets(container).filter((t): t is HTMLElement => t instanceof HTMLElement);
-    for (const [index, target] of targets.entries()) {
+    for (const [index, target] of plan.targets(container).entries()) {
+      if (!target) continue;
       if (takeFocus(target)) {
         if (index === 0) {
           finish();
@@ -101,6 +107,6 @@ function placeFocus(
   if (!plan.nextFrame) attempt();
   return () => {
     cancelAnimationFrame(frame);
-    onEnd(finish);
+    finish();
   };
 }

@@ -94,11 +94,10 @@ function StackedScreen({
     nextFrame: true,
     targets: (element) => {
       const returnTo = lastFocused.current;
-      return [
-        returnTo?.isConnected && element.contains(returnTo) ? returnTo : null,
-        element.querySelector<HTMLElement>('h1'),
-        element.querySelector<HTMLElement>(FOCUSABLE),
-      ];
+      const heading = element.querySelector<HTMLElement>('h1');
+      // A screen still loading may show a control before its heading; the heading takes over then.
+      const entry = [heading, heading ? null : element.querySelector<HTMLElement>(FOCUSABLE)];
+      return returnTo?.isConnected && element.contains(returnTo) ? [returnTo, ...entry] : entry;
     },
   });
   return (
