@@ -285,13 +285,16 @@ describe('BrowserAdService', () => {
     expect(layer()).toBeNull();
   });
 
-  it('closes the interstitial on Escape', async () => {
+  it.each([
+    ['its close button', () => closeButton()],
+    ['the page, where focus has dropped', () => document.body],
+  ])('closes the interstitial on Escape at %s', async (_, target) => {
     const { ads } = service();
     const interstitial = loadInterstitial(ads);
     await vi.advanceTimersByTimeAsync(delayMs);
     ads.showInterstitial(interstitial.ad());
     await vi.advanceTimersByTimeAsync(delayMs);
-    closeButton().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    target().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(interstitial.events).toEqual(['loaded', 'dismissed true']);
     expect(layer()).toBeNull();
   });

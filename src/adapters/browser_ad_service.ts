@@ -317,10 +317,18 @@ export class BrowserAdService implements AdService {
     const holdFocus = (event: FocusEvent): void => {
       if (!(event.target instanceof Node) || !layer.contains(event.target)) closeButton?.focus();
     };
+    // Escape closes it even where focus has dropped to the page (the layer's own key handler first).
+    const closeOnEscape = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      this.dismiss(record);
+    };
     doc.addEventListener('focusin', holdFocus, true);
+    doc.addEventListener('keydown', closeOnEscape);
     const modal = this.openModal?.(() => this.dismiss(record));
     record.unhook = () => {
       doc.removeEventListener('focusin', holdFocus, true);
+      doc.removeEventListener('keydown', closeOnEscape);
       modal?.close();
     };
     closeButton?.focus();
