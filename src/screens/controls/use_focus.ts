@@ -31,12 +31,17 @@ export function takeFocus(element: HTMLElement | null | undefined): boolean {
 
 /**
  * Focus for a part of the page that comes and goes: a screen of the stack, a dialog, an overlay.
- * Each time `active` turns true, focus moves onto the first of the plan's targets that takes it,
- * unless it is inside already. A better target that cannot take it yet (content dealt in an
+ * Each time `active` turns true (and each time `key` changes while it is), focus moves onto the
+ * first of the plan's targets that takes it, unless it is inside already. A better target that cannot take it yet (content dealt in an
  * effect, a Material control not yet drawn) gets it as soon as it can, unless focus has moved on
  * meanwhile. `plan` is read when `active` changes, so it may be a new object every render.
  */
-export function useFocusWhile(ref: RefObject<HTMLElement | null>, active: boolean, plan: FocusPlan): void {
+export function useFocusWhile(
+  ref: RefObject<HTMLElement | null>,
+  active: boolean,
+  plan: FocusPlan,
+  key?: unknown,
+): void {
   const before = useRef<Element | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the plan is read once per activation
   useLayoutEffect(() => {
@@ -44,9 +49,10 @@ export function useFocusWhile(ref: RefObject<HTMLElement | null>, active: boolea
     if (!active || !container) return;
     before.current = plan.restore ? container.ownerDocument.activeElement : null;
     return placeFocus(container, plan);
-  }, [active]);
+  }, [active, key]);
   // Given back after the commit: React puts focus back where it was before a commit, so a move
   // made inside one is undone when the element that had focus stays.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new key is a new activation
   useEffect(() => {
     if (!active) return;
     return () => {
@@ -54,7 +60,7 @@ export function useFocusWhile(ref: RefObject<HTMLElement | null>, active: boolea
       before.current = null;
       if (back instanceof HTMLElement && back !== back.ownerDocument.body) takeFocus(back);
     };
-  }, [active]);
+  }, [active, key]);
 }
 
 /** Moves focus into `container` as the plan says; the returned cleanup stops waiting. */

@@ -58,9 +58,6 @@ export function SudokuApp({
 const CONTROL = `${FOCUSABLE}, [role="button"]`;
 const COMPAT_MOUSE_MS = 1000;
 
-/** The last touch on any screen, shared by the screens of one stack. */
-type LastPress = { current: { readonly key: number; readonly at: number } | null };
-
 /**
  * Every screen on the stack stays mounted; only the top one is shown and reachable. Focus follows
  * the top: into a screen that is new, and back onto the control that left a screen returned to.
@@ -68,65 +65,67 @@ type LastPress = { current: { readonly key: number; readonly at: number } | null
 export function ScreenStack({ navigation }: { readonly navigation: Navigation<Screen> }) {
   const screens = useSyncExternalStore(navigation.subscribe, () => navigation.screens);
   const top = screens.length - 1;
-  const lastPress = useRef<LastPress['current']>(null);
+  const topKey = screens[top]?.key;
+  const topElement = useRef<HTMLElement | null>(null);
+  const lastFocused = useRef(new Map<number, HTMLElement>());
+  const lastPress = useRef<{ readonly key: number; readonly at: number } | null>(null);
+
+  useLayoutEffect(() => {
+    // Screens gone from the stack are forgotten.
+    const live = new Set(screens.map((screen) => screen.key));
+    for (const key of lastFocused.current.keys()) if (!live.has(key)) lastFocused.current.delete(key);
+  }, [screens]);
+
+  // Only a screen that had focus before has a control to return to.
+  useFocusWhile(
+    topElement,
+    topKey !== undefined,
+    {
+      nextFrame: true,
+      targets: (element) => {
+        const returnTo = topKey === undefined ? undefined : lastFocused.current.get(topKey);
+        const heading = element.querySelector<HTMLElement>('h1');
+        // A screen still loading may show a control before its heading; the heading takes over then.
+        const entry = [heading, heading ? null : element.querySelector<HTMLElement>(FOCUSABLE)];
+        return returnTo?.isConnected && element.contains(returnTo) ? [returnTo, ...entry] : entry;
+      },
+    },
+    topKey,
+  );
+
   return (
     <>
       {screens.map((screen, index) => (
-        <StackedScreen key={screen.key} screen={screen} isTop={index === top} lastPress={lastPress} />
+        // biome-ignore lint/a11y/noStaticElementInteractions: only watches where focus and taps go inside the screen
+        <div
+          key={screen.key}
+          ref={(element) => {
+            if (element && index === top) topElement.current = element;
+          }}
+          className="screen"
+          hidden={index !== top}
+          inert={index !== top}
+          onFocus={(event) => lastFocused.current.set(screen.key, event.target)}
+          // A tap need not move focus; the control it pressed is where focus comes back to.
+          onPointerDownCapture={(event) => {
+            const control =
+              event.target instanceof Element ? event.target.closest<HTMLElement>(CONTROL) : null;
+            if (control) lastFocused.current.set(screen.key, control);
+            if (event.pointerType !== 'mouse') lastPress.current = { key: screen.key, at: event.timeStamp };
+          }}
+          // The mouse events a browser makes of a finger's tap come after the tap has changed the
+          // screen, and land on the new one: they must not take its focus to the page.
+          onMouseDownCapture={(event) => {
+            const press = lastPress.current;
+            if (press && press.key !== screen.key && event.timeStamp - press.at < COMPAT_MOUSE_MS) {
+              event.preventDefault();
+            }
+          }}
+        >
+          <ScreenView screen={screen} />
+        </div>
       ))}
     </>
-  );
-}
-
-function StackedScreen({
-  screen,
-  isTop,
-  lastPress,
-}: {
-  readonly screen: Screen;
-  readonly isTop: boolean;
-  readonly lastPress: LastPress;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  // Set only while the screen is on top: a screen returned to has one, a new screen none.
-  const lastFocused = useRef<HTMLElement | null>(null);
-  useFocusWhile(ref, isTop, {
-    nextFrame: true,
-    targets: (element) => {
-      const returnTo = lastFocused.current;
-      const heading = element.querySelector<HTMLElement>('h1');
-      // A screen still loading may show a control before its heading; the heading takes over then.
-      const entry = [heading, heading ? null : element.querySelector<HTMLElement>(FOCUSABLE)];
-      return returnTo?.isConnected && element.contains(returnTo) ? [returnTo, ...entry] : entry;
-    },
-  });
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: only watches where focus and taps go inside the screen
-    <div
-      ref={ref}
-      className="screen"
-      hidden={!isTop}
-      inert={!isTop}
-      onFocus={(event) => {
-        lastFocused.current = event.target;
-      }}
-      // A tap need not move focus; the control it pressed is where focus comes back to.
-      onPointerDownCapture={(event) => {
-        const control = event.target instanceof Element ? event.target.closest<HTMLElement>(CONTROL) : null;
-        if (control) lastFocused.current = control;
-        if (event.pointerType !== 'mouse') lastPress.current = { key: screen.key, at: event.timeStamp };
-      }}
-      // The mouse events a browser makes of a finger's tap come after the tap has changed the
-      // screen, and land on the new one: they must not take its focus to the page.
-      onMouseDownCapture={(event) => {
-        const press = lastPress.current;
-        if (press && press.key !== screen.key && event.timeStamp - press.at < COMPAT_MOUSE_MS) {
-          event.preventDefault();
-        }
-      }}
-    >
-      <ScreenView screen={screen} />
-    </div>
   );
 }
 
