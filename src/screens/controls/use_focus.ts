@@ -17,8 +17,11 @@ export interface FocusPlan {
    * makes the browser work out a new screen's styles inside the switch, which then blocks as long.
    */
   readonly nextFrame?: boolean;
-  /** When it stops being active, focus goes back to where it was, if that is still there. */
-  readonly restore?: boolean;
+  /**
+   * When it stops being active, focus goes back to where it was (`true`), or to the element this
+   * picks when it turns active; if that is still there.
+   */
+  readonly restore?: true | ((container: HTMLElement) => Element | null | undefined);
 }
 
 /** Focuses `element` if it is there and can take focus; whether focus is now on it or inside it. */
@@ -47,7 +50,9 @@ export function useFocusWhile(
   useLayoutEffect(() => {
     const container = ref.current;
     if (!active || !container) return;
-    before.current = plan.restore ? container.ownerDocument.activeElement : null;
+    const { restore } = plan;
+    before.current =
+      restore === true ? container.ownerDocument.activeElement : (restore?.(container) ?? null);
     return placeFocus(container, plan);
   }, [active, key]);
   // Given back after the commit: React puts focus back where it was before a commit, so a move

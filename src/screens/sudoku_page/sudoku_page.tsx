@@ -24,8 +24,6 @@ const bannerSizeOf = (state: SudokuPageState) => state.bannerSize;
 const isWonOf = (state: SudokuPageState) => state.isWon;
 const winsOf = (state: SudokuPageState) => state.wins;
 
-const PAUSE_LABEL = 'Pause';
-
 /**
  * The game screen: one game, drawn from its state. Each part follows only the fields it shows
  * (the page the pause and the banner, the counter the seconds, the board its cells), so a
@@ -61,20 +59,6 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   const [closedWin, setClosedWin] = useState(0);
   const winOpen = won && wins > closedWin;
 
-  // Focus follows the pause: onto the overlay's Resume while paused (see PauseOverlay), then back
-  // onto the Pause button, which the overlay's going would otherwise drop to the page.
-  const contentRef = useRef<HTMLDivElement>(null);
-  const [pausedOnce, setPausedOnce] = useState(false);
-  useFocusWhile(contentRef, pausedOnce && !paused, {
-    targets: (content) => [
-      content.querySelector<HTMLElement>(`.top-bar button[aria-label="${PAUSE_LABEL}"]`),
-    ],
-  });
-  const togglePause = () => {
-    if (!paused) setPausedOnce(true);
-    state.togglePause();
-  };
-
   useEffect(() => {
     if (!winOpen) return;
     // The dialog is a history entry of its own: the system back closes it and keeps the board.
@@ -85,13 +69,13 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   if (!started) return null;
   return (
     <div className="game-page">
-      <div className="game-page__content" ref={contentRef} inert={winOpen}>
+      <div className="game-page__content" inert={winOpen}>
         <TopBar title="Sudoku — " titleEnd={difficulty.displayName} onBack={() => navigation.pop()}>
           <BarIconButton
             icon={paused ? playArrowSvg : pauseSvg}
-            label={paused ? 'Resume' : PAUSE_LABEL}
-            tooltip={paused ? 'Resume' : PAUSE_LABEL}
-            onClick={togglePause}
+            label={paused ? 'Resume' : 'Pause'}
+            tooltip={paused ? 'Resume' : 'Pause'}
+            onClick={() => state.togglePause()}
           />
           {state.showTimer && <Counter state={state} />}
           <BarIconButton icon={refreshSvg} label="New game" onClick={() => state.generateSudoku()} />
@@ -101,7 +85,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
             <PlayArea state={state} />
             {banner && bannerSize && <BannerSlot banner={banner} size={bannerSize} />}
           </div>
-          {paused && <PauseOverlay onResume={togglePause} />}
+          {paused && <PauseOverlay onResume={() => state.togglePause()} />}
         </div>
       </div>
       <WinDialog
@@ -183,10 +167,12 @@ function BannerSlot({ banner, size }: { readonly banner: BannerAd; readonly size
   );
 }
 
+/** Takes focus onto its Resume button; when it goes, focus goes onto the top bar's toggle, Pause again. */
 function PauseOverlay({ onResume }: { readonly onResume: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   useFocusWhile(ref, true, {
     targets: (overlay) => [overlay.querySelector<HTMLElement>('md-elevated-button')],
+    restore: (overlay) => overlay.closest('.game-page__content')?.querySelector('.top-bar__actions button'),
   });
   return (
     <div className="pause-overlay" ref={ref}>
