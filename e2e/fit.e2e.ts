@@ -389,11 +389,13 @@ test.describe('200 % zoom of the reference phone', () => {
     await expect(title).toHaveText('Sudoku — Easy');
     const boardBox = await boxOf(page, '.board-card');
     expect(inside(boardBox, screen)).toBe(true);
+    // The play area scrolls here: each button is brought into view, as the player would.
     for (const label of PAD) {
+      await padButton(page, label).scrollIntoViewIfNeeded();
       const box = await padButton(page, label).boundingBox();
       if (!box) throw new Error(label);
       expect(inside(box, screen), label).toBe(true);
-      expect(overlaps(box, boardBox), label).toBe(false);
+      expect(overlaps(box, await boxOf(page, '.board-card')), label).toBe(false);
       expect(box.width, label).toBeGreaterThanOrEqual(48);
     }
 

@@ -4,9 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 // The plugin object is a proxy that cannot be spied on; a recording one takes its place.
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 
+import { BrowserAdService } from './adapters/browser_ad_service.ts';
 import { DeferredAdService } from './adapters/deferred_ads.ts';
 import * as back from './adapters/hardware_back.ts';
-import { BrowserAdService } from './ads/browser_ad_service.ts';
 import { SAMPLE_AD_UNITS } from './ads/sample_ad_units.ts';
 import type { Navigation } from './platform/navigation.ts';
 import { type AppPlatform, appServices, listenBack, readPlatform } from './wiring.ts';

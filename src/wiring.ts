@@ -68,6 +68,9 @@ export function hideNativeLaunchScreen(platform?: AppPlatform): void {
     .catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));
 }
 
+/** The screen stack, made after the services; the house interstitial takes a step of it while up. */
+let screenStack: Navigation<unknown> | null = null;
+
 /** The browser has no use for the app plugin, so only the phone apps load its code. */
 export async function readPlatform(): Promise<AppPlatform> {
   const name = Capacitor.getPlatform();
@@ -109,8 +112,13 @@ async function adServices(
   if (!platform.phone) {
     // House ads are needed on the game screen alone: their code comes with it.
     const ads = new DeferredAdService(async () => {
-      const { adFillFromQuery, BrowserAdService } = await import('./ads/browser_ad_service.ts');
-      return new BrowserAdService({ timers: browserTimers, fill: adFillFromQuery(search), log: appLog });
+      const { adFillFromQuery, BrowserAdService } = await import('./adapters/browser_ad_service.ts');
+      return new BrowserAdService({
+        timers: browserTimers,
+        fill: adFillFromQuery(search),
+        log: appLog,
+        openModal: (onBack) => screenStack?.openModal(onBack) ?? { close: () => {} },
+      });
     });
     return { ads, privacyOptions: undefined };
   }
@@ -138,7 +146,12 @@ export const preferenceOptions: PreferenceOptions = { backend: capacitorPreferen
 /** The screen stack; on a phone, the back on the bottom screen leaves the app. */
 export function appNavigation<S>(platform: AppPlatform, first: S): BrowserNavigation<S> {
   const phone = platform.phone;
-  return new BrowserNavigation<S>(first, phone ? { exitApp: phone.back.nativeExit(phone.app, appLog) } : {});
+  const navigation = new BrowserNavigation<S>(
+    first,
+    phone ? { exitApp: phone.back.nativeExit(phone.app, appLog) } : {},
+  );
+  screenStack = navigation;
+  return navigation;
 }
 
 /** Android's back button walks the same stack; in the browser its own back does. */

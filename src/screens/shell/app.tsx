@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Navigation } from '../../platform/navigation.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { Settings, ThemeChoice } from '../../settings/settings.ts';
+import { FOCUSABLE, useFocusWhile } from '../controls/use_focus.ts';
 import { SplashPage } from '../splash_page/splash_page.tsx';
 import { StartPage } from '../start_page/start_page.tsx';
 import { SettingsPage, SudokuPage } from './lazy_screens.tsx';
@@ -56,17 +57,8 @@ export function SudokuApp({
   );
 }
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
 const CONTROL = `${FOCUSABLE}, [role="button"]`;
 const COMPAT_MOUSE_MS = 1000;
-
-/** A new screen's focus: its heading, or else its first control. */
-function focusEntry(screen: HTMLElement): boolean {
-  const target = screen.querySelector<HTMLElement>('h1') ?? screen.querySelector<HTMLElement>(FOCUSABLE);
-  target?.focus({ preventScroll: true });
-  return target != null && screen.contains(document.activeElement);
-}
 
 /**
  * Every screen on the stack stays mounted; only the top one is shown and reachable. Focus follows
@@ -76,48 +68,32 @@ export function ScreenStack({ navigation }: { readonly navigation: Navigation<Sc
   const screens = useSyncExternalStore(navigation.subscribe, () => navigation.screens);
   const top = screens.length - 1;
   const topKey = screens[top]?.key;
-  const elements = useRef(new Map<number, HTMLElement>());
+  const topElement = useRef<HTMLElement | null>(null);
   const lastFocused = useRef(new Map<number, HTMLElement>());
-  const shown = useRef(new Set<number>());
   const lastPress = useRef<{ readonly key: number; readonly at: number } | null>(null);
 
   useLayoutEffect(() => {
-    if (topKey === undefined) return;
-    const element = elements.current.get(topKey);
-    if (!element) return;
-    const returnTo = lastFocused.current.get(topKey);
-    const returning = shown.current.has(topKey);
-    shown.current.add(topKey);
     // Screens gone from the stack are forgotten.
     const live = new Set(screens.map((screen) => screen.key));
-    for (const map of [elements.current, lastFocused.current]) {
-      for (const key of map.keys()) if (!live.has(key)) map.delete(key);
-    }
-    for (const key of shown.current) if (!live.has(key)) shown.current.delete(key);
+    for (const key of lastFocused.current.keys()) if (!live.has(key)) lastFocused.current.delete(key);
+  }, [screens]);
 
-    // Focus moves in the frame that first draws the screen: moved here, it would make the browser
-    // work out the new screen's styles inside the switch, which then blocks the page for as long.
-    let observer: MutationObserver | null = null;
-    const frame = requestAnimationFrame(() => {
-      if (element.contains(document.activeElement)) return;
-      if (returning && returnTo?.isConnected && element.contains(returnTo)) {
-        returnTo.focus({ preventScroll: true });
-        return;
-      }
-      if (focusEntry(element)) return;
-      // A screen may draw its content a moment after it is pushed (a game is dealt in an effect, a
-      // screen may still be loading): focus goes in as soon as there is something to take it.
-      const watcher = new MutationObserver(() => {
-        if (element.contains(document.activeElement) || focusEntry(element)) watcher.disconnect();
-      });
-      watcher.observe(element, { childList: true, subtree: true });
-      observer = watcher;
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      observer?.disconnect();
-    };
-  }, [topKey, screens]);
+  // Only a screen that had focus before has a control to return to.
+  useFocusWhile(
+    topElement,
+    topKey !== undefined,
+    {
+      nextFrame: true,
+      targets: (element) => {
+        const returnTo = topKey === undefined ? undefined : lastFocused.current.get(topKey);
+        const heading = element.querySelector<HTMLElement>('h1');
+        // A screen still loading may show a control before its heading; the heading takes over then.
+        const entry = [heading, heading ? null : element.querySelector<HTMLElement>(FOCUSABLE)];
+        return returnTo?.isConnected && element.contains(returnTo) ? [returnTo, ...entry] : entry;
+      },
+    },
+    topKey,
+  );
 
   return (
     <>
@@ -126,7 +102,7 @@ export function ScreenStack({ navigation }: { readonly navigation: Navigation<Sc
         <div
           key={screen.key}
           ref={(element) => {
-            if (element) elements.current.set(screen.key, element);
+            if (element && index === top) topElement.current = element;
           }}
           className="screen"
           hidden={index !== top}

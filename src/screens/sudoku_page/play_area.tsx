@@ -30,7 +30,8 @@ function contentSize(element: HTMLElement): { width: number; height: number } {
 
 /**
  * Board and pad, centred in the height the banner leaves, sized to fit it: see playLayout. The
- * sizes follow the area (rotation, the banner coming or going) without scrolling ever.
+ * sizes follow the area (rotation, the banner coming or going, page zoom); the area scrolls only
+ * where board and pad cannot both be played at once.
  */
 export const PlayArea = memo(function PlayArea({ state }: { readonly state: SudokuPageState }) {
   const areaRef = useRef<HTMLDivElement>(null);

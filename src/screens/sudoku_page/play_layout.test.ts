@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CARD_X, CARD_Y, type PlayLayout, playLayout } from './play_layout.ts';
+import { CARD_X, CARD_Y, type PlayLayout, playLayout, SCROLL_CARD_X } from './play_layout.ts';
 
 /** Play areas as the phones leave them: the viewport less the top bar (64) and the banner. */
 const areas = {
@@ -9,8 +9,14 @@ const areas = {
   landscape: [915, 412 - 64 - 61],
   tablet: [768, 1024 - 64 - 90],
   tabletLandscape: [1024, 768 - 64 - 90],
-  zoomed: [206, 457 - 104 - 50],
   tall: [360, 780 - 64 - 56],
+} as const;
+
+/** The reference phone at 200 % page zoom, where board and pad no longer fit at once. */
+const zoomed = {
+  portrait: [206, 457 - 64 - 50],
+  portraitWithoutBanner: [206, 457 - 64],
+  landscape: [457, 206 - 64 - 50],
 } as const;
 
 /** Where each of the ten buttons lands when they flow in the pad's width, as a browser lays them. */
@@ -46,10 +52,11 @@ describe('playLayout', () => {
   });
 
   it.each(Object.entries(areas))(
-    '%s: fits without overlap, cells equal, buttons at least 48',
+    '%s: fits without overlap or scrolling, cells equal, buttons at least 48',
     (_name, area) => {
       const [width, height] = area;
       const layout = playLayout(width, height);
+      expect(layout.shape).not.toBe('scroll');
       const size = extent(layout);
       expect(size.width).toBeLessThanOrEqual(width + 0.01);
       expect(size.height).toBeLessThanOrEqual(height + 0.01);
@@ -83,6 +90,8 @@ describe('playLayout', () => {
     let previous = squeezed;
     for (let height = areas.common[1]; height > 300; height -= 10) {
       const layout = playLayout(360, height);
+      // From there on the area scrolls (tested below).
+      if (layout.shape === 'scroll') break;
       if (layout.side < full.side) expect(layout.button).toBe(48);
       expect(layout.side).toBeLessThanOrEqual(previous.side);
       previous = layout;
@@ -103,13 +112,45 @@ describe('playLayout', () => {
   });
 
   it.each([
+    ['portrait', 170],
+    ['portraitWithoutBanner', 170],
+    ['landscape', 120],
+  ] as const)(
+    'zoomed %s: scrolls, the board at least %i px across the width, the pad below',
+    (name, least) => {
+      const [width, height] = zoomed[name];
+      const layout = playLayout(width, height);
+      expect(layout.shape).toBe('scroll');
+      expect(layout.side).toBeGreaterThanOrEqual(least);
+      expect(layout.side + SCROLL_CARD_X).toBeLessThanOrEqual(width);
+      expect(layout.side).toBe(layout.cell * 9);
+      expect(layout.button).toBe(48);
+      expect(flow(layout).widest).toBeLessThanOrEqual(width);
+      expect(flow(layout).rows * (layout.button + 2 * layout.spacing)).toBeCloseTo(layout.padHeight, 6);
+    },
+  );
+
+  it('scrolls only once the smallest pad leaves the board under 80 % of the width', () => {
+    // A phone's height shrinking under a 360-wide area: the board shrinks, then the area scrolls.
+    let scrolledAt = 0;
+    for (let height = 584; height > 0 && !scrolledAt; height -= 2) {
+      const layout = playLayout(360, height);
+      if (layout.shape === 'scroll') scrolledAt = height;
+      else expect(layout.side).toBeGreaterThanOrEqual(0.8 * Math.min(360, height - CARD_Y) - 0.5);
+    }
+    expect(scrolledAt).toBeGreaterThan(0);
+    expect(playLayout(360, scrolledAt).side).toBeCloseTo(360 - SCROLL_CARD_X, 0);
+  });
+
+  it.each([
     [0, 0],
     [-5, 100],
     [100, -5],
+    [915, 20],
     [10_000, 10_000],
-  ])('survives a play area of %i × %i', (width, height) => {
+  ])('survives a play area of %i × %i with a board to show', (width, height) => {
     const layout = playLayout(width, height);
-    expect(layout.side).toBeGreaterThanOrEqual(0);
+    expect(layout.side).toBeGreaterThan(0);
     expect(Number.isFinite(layout.side)).toBe(true);
   });
 });

@@ -6,10 +6,14 @@
  * and more buttons share a row), and only then does the board shrink. Where the pad stands
  * beside the board instead, because that leaves the board larger, the board is as large as the
  * height allows and the pad is a compact block of a few columns next to it.
+ *
+ * Where even the smallest pad would leave the board under about 80 % of the area's width (a page
+ * zoomed to 200 %), or of its height beside a pad (a window squashed flat), the area scrolls instead: the board takes the
+ * whole width less the card's own margin, and the smallest pad follows below it.
  */
 export interface PlayLayout {
-  /** `stacked`: board above pad; `side`: pad to the right of the board. */
-  readonly shape: 'stacked' | 'side';
+  /** `stacked`: board above pad; `side`: pad to the right of the board; `scroll`: stacked, scrolling. */
+  readonly shape: 'stacked' | 'side' | 'scroll';
   /** Side of one cell; the board is nine of them, so every cell is the same size. */
   readonly cell: number;
   /** Side of the board's square: exactly 9 × cell. */
@@ -36,6 +40,12 @@ const MIN_GAP = 8;
 /** Card margin (4, plus 16 at the left and right) and its inner space of 8, on both sides. */
 export const CARD_X = 2 * (4 + 16 + 8);
 export const CARD_Y = 2 * (4 + 8);
+/** A scrolling area gives the card only its own margin of 4 at the left and right. */
+export const SCROLL_CARD_X = 2 * (4 + 8);
+/** A board smaller than this share of the area's width (or height, or the cap) scrolls the area instead. */
+const SCROLL_BELOW = 0.8;
+/** The board of a scrolling area is never smaller than this, however narrow the window. */
+const MIN_SCROLL_SIDE = 90;
 /** Past this a board only spreads its digits apart (tablets). */
 const MAX_SIDE = 540;
 const DIGITS = 9;
@@ -156,5 +166,17 @@ export function playLayout(width: number, height: number): PlayLayout {
       best = better(best, { layout: make('side', side, pad, widest, rows), t });
     }
   }
-  return (best ?? { layout: make('stacked', 0, padAt(0), stackedFlow, 4), t: 0 }).layout;
+  const fitted = best?.layout;
+  // Measured against the area's whole width, as far as the height and the cap leave it room.
+  const room = Math.min(w, h - CARD_Y, MAX_SIDE);
+  if (fitted && fitted.side > 0 && fitted.side >= SCROLL_BELOW * room) return fitted;
+  return scrolling(w);
+}
+
+/** The board across the whole width, the smallest pad below it; taller than the area, which scrolls. */
+function scrolling(width: number): PlayLayout {
+  const pad = padAt(0);
+  const side = Math.max(MIN_SCROLL_SIDE, Math.min(width - SCROLL_CARD_X, MAX_SIDE));
+  const flow = Math.max(width, pad.clearWidth + 2 * pad.spacing);
+  return make('scroll', side, pad, flow, rowsIn(pad, flow).rows);
 }

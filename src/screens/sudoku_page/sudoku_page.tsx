@@ -17,6 +17,7 @@ import { Settings } from '../../settings/settings.ts';
 import { Icon } from '../controls/icons.tsx';
 import { MdElevatedButton } from '../controls/md_button.ts';
 import { BarIconButton, TopBar } from '../controls/top_bar.tsx';
+import { useFocusWhile } from '../controls/use_focus.ts';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
 import { formatTime } from './format_time.ts';
 import { useGameValue } from './game_value.ts';
@@ -165,9 +166,15 @@ function BannerSlot({ banner, size }: { readonly banner: BannerAd; readonly size
   );
 }
 
+/** Takes focus onto its Resume button; when it goes, focus goes onto the top bar's toggle, Pause again. */
 function PauseOverlay({ onResume }: { readonly onResume: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusWhile(ref, true, {
+    targets: (overlay) => [overlay.querySelector<HTMLElement>('md-elevated-button')],
+    restore: (overlay) => overlay.closest('.game-page__content')?.querySelector('.top-bar__actions button'),
+  });
   return (
-    <div className="pause-overlay">
+    <div className="pause-overlay" ref={ref}>
       <div className="pause-overlay__column">
         <Icon svg={pauseCircleFillSvg} size={88} />
         <p className="pause-overlay__title">Paused</p>

@@ -1,5 +1,6 @@
-import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
+import { type KeyboardEvent, useId, useRef } from 'react';
 import { MdTextButton } from '../controls/md_button.ts';
+import { useFocusWhile } from '../controls/use_focus.ts';
 import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_MESSAGE, WIN_TITLE } from './win_texts.ts';
 
 /**
@@ -22,24 +23,11 @@ export function WinDialog({
   const messageId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    if (!open) return;
-    const dialog = dialogRef.current;
-    const returnTo = document.activeElement;
-    // The dialog takes focus at once; its first button as soon as that has drawn its inside.
-    dialog?.focus({ preventScroll: true });
-    const button = dialog?.querySelector<HTMLElement & { updateComplete?: Promise<unknown> }>(
-      'md-text-button',
-    );
-    let live = true;
-    void Promise.resolve(button?.updateComplete).then(() => {
-      if (live && dialog?.contains(document.activeElement)) button?.focus({ preventScroll: true });
-    });
-    return () => {
-      live = false;
-      if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus({ preventScroll: true });
-    };
-  }, [open]);
+  // The dialog takes focus at once; its first button as soon as that has drawn its inside.
+  useFocusWhile(dialogRef, open, {
+    restore: true,
+    targets: (dialog) => [dialog.querySelector<HTMLElement>('md-text-button'), dialog],
+  });
 
   if (!open) return null;
 

@@ -61,6 +61,8 @@ export function buildHouseInterstitial(doc: Document, close: () => void): HTMLEl
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('aria-label', 'Advertisement');
+  // A tap anywhere on the ad keeps focus on it rather than dropping it to the page.
+  layer.tabIndex = -1;
   // The layer must cover the app even if the style sheet is missing.
   Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '2147483000' });
 
@@ -170,6 +172,7 @@ const css = `
   color: var(--md-sys-color-on-surface, #191c20);
   font-family: var(--md-ref-typeface-plain, Roboto, system-ui, sans-serif);
 }
+.kalvori-ad-layer:focus { outline: none; }
 .kalvori-ad-layer .kalvori-ad-badge { position: absolute; top: max(20px, env(safe-area-inset-top)); left: 16px; }
 .kalvori-ad-layer .kalvori-ad-grid { width: min(50vw, 200px); gap: 2px; padding: 2px; border-radius: 12px; }
 .kalvori-ad-layer .kalvori-ad-grid > span { font-size: min(10vw, 40px); }

@@ -2,9 +2,8 @@
 // local house ads for Kalvori, drawn by code from the app's own files, and asks no
 // ad network, but answers like a real one: every callback and completion arrives
 // later on the event loop.
-import { type DebugLog, errorText } from '../platform/log.ts';
-import type { Cancellable, Timers } from '../platform/timers.ts';
-import type { AdFill } from './ad_fill.ts';
+
+import type { AdFill } from '../ads/ad_fill.ts';
 import type {
   AdError,
   AdRequest,
@@ -16,14 +15,17 @@ import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
-} from './ad_service.ts';
-import { anchoredAdaptiveHeight } from './banner_size.ts';
+} from '../ads/ad_service.ts';
+import { anchoredAdaptiveHeight } from '../ads/banner_size.ts';
+import { type DebugLog, errorText } from '../platform/log.ts';
+import type { ModalHandle } from '../platform/navigation.ts';
+import type { Cancellable, Timers } from '../platform/timers.ts';
 import type * as HouseAd from './house_ad.ts';
 
 /** The house ads' drawing code. */
 export type HouseAdDrawing = typeof HouseAd;
 
-export { type AdFill, adFillFromQuery, adFills } from './ad_fill.ts';
+export { type AdFill, adFillFromQuery, adFills } from '../ads/ad_fill.ts';
 
 export interface BrowserAdServiceOptions {
   /** Every wait of the service runs on these. */
@@ -40,6 +42,11 @@ export interface BrowserAdServiceOptions {
   readonly log?: DebugLog;
   /** Fetches the house ads' drawing code; the bundle's own module unless given. */
   readonly loadDrawing?: () => Promise<HouseAdDrawing>;
+  /**
+   * Makes a shown interstitial a step of the screen stack, so that the system back closes the ad
+   * alone, as the phone SDK's own layer takes the back for itself.
+   */
+  readonly openModal?: (onBack: () => void) => ModalHandle;
 }
 
 export const houseBannerTypeName = 'HouseBannerAd';
@@ -71,6 +78,8 @@ interface InterstitialRecord extends AdRecord {
   fullScreen: FullScreenCallbacks | null;
   layer: HTMLElement | null;
   returnFocus: Element | null;
+  /** Undoes what showing the layer set up around it: its history step and its hold on focus. */
+  unhook: (() => void) | null;
 }
 
 type AnyRecord = BannerRecord | InterstitialRecord;
@@ -84,6 +93,7 @@ export class BrowserAdService implements AdService {
   private readonly timers: Timers;
   private readonly ownDocument: Document | undefined;
   private readonly loadDrawing: () => Promise<HouseAdDrawing>;
+  private readonly openModal: ((onBack: () => void) => ModalHandle) | undefined;
   private drawing: HouseAdDrawing | null = null;
   private drawingLoad: Promise<HouseAdDrawing> | null = null;
   /** Unreleased ads only. */
@@ -98,6 +108,7 @@ export class BrowserAdService implements AdService {
     this.screenHeight = options.screenHeight ?? (() => this.document()?.defaultView?.innerHeight ?? 0);
     this.log = options.log ?? (() => {});
     this.loadDrawing = options.loadDrawing ?? (() => import('./house_ad.ts'));
+    this.openModal = options.openModal;
   }
 
   /** How many ads have been made and not yet released (a failed interstitial load releases its own). */
@@ -212,6 +223,7 @@ export class BrowserAdService implements AdService {
       fullScreen: null,
       layer: null,
       returnFocus: null,
+      unhook: null,
       released: false,
       timers: new Set(),
     };
@@ -283,7 +295,26 @@ export class BrowserAdService implements AdService {
     const layer = drawing.buildHouseInterstitial(doc, () => this.dismiss(record));
     record.layer = layer;
     (doc.body ?? doc.documentElement).append(layer);
-    layer.querySelector('button')?.focus();
+    const closeButton = layer.querySelector('button');
+    // While the ad is up, focus stays on it, whatever inside it is tapped or whoever moves focus.
+    const holdFocus = (event: FocusEvent): void => {
+      if (!(event.target instanceof Node) || !layer.contains(event.target)) closeButton?.focus();
+    };
+    // Escape closes it even where focus has dropped to the page (the layer's own key handler first).
+    const closeOnEscape = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      this.dismiss(record);
+    };
+    doc.addEventListener('focusin', holdFocus, true);
+    doc.addEventListener('keydown', closeOnEscape);
+    const modal = this.openModal?.(() => this.dismiss(record));
+    record.unhook = () => {
+      doc.removeEventListener('focusin', holdFocus, true);
+      doc.removeEventListener('keydown', closeOnEscape);
+      modal?.close();
+    };
+    closeButton?.focus();
   }
 
   private dismiss(record: InterstitialRecord): void {
@@ -294,12 +325,17 @@ export class BrowserAdService implements AdService {
   }
 
   private removeLayer(record: InterstitialRecord): void {
-    if (!record.layer) return;
-    record.layer.remove();
+    const layer = record.layer;
+    if (!layer) return;
+    record.unhook?.();
+    record.unhook = null;
+    layer.remove();
     record.layer = null;
     const back = record.returnFocus;
     record.returnFocus = null;
-    if (isFocusable(back) && back.isConnected) back.focus({ preventScroll: true });
+    if (takesFocus(back)) return;
+    // What had focus has gone with its screen: the heading of the screen shown now takes it.
+    for (const heading of layer.ownerDocument.querySelectorAll('h1')) if (takesFocus(heading)) return;
   }
 
   /** A tap on a served house ad: the network would open its page; ours only reports it. */
@@ -409,6 +445,14 @@ function nonNegative(value: number | undefined, fallback: number): number {
   return value !== undefined && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
-function isFocusable(element: Element | null): element is HTMLElement {
-  return element !== null && typeof (element as HTMLElement).focus === 'function';
+/** Focuses `element` if it is still there and can take focus (not hidden, not inert); whether it did. */
+function takesFocus(element: Element | null): boolean {
+  if (element === null || !element.isConnected || typeof (element as HTMLElement).focus !== 'function') {
+    return false;
+  }
+  const doc = element.ownerDocument;
+  if (element === doc.body || element === doc.documentElement) return false;
+  (element as HTMLElement).focus({ preventScroll: true });
+  const active = doc.activeElement;
+  return active !== null && element.contains(active);
 }

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserTimers } from '../adapters/browser_timers.ts';
-import type { AdError, BannerAd, BannerCallbacks, InterstitialAd } from './ad_service.ts';
-import { DEFAULT_AD_REQUEST } from './ad_service.ts';
+import type { AdError, BannerAd, BannerCallbacks, InterstitialAd } from '../ads/ad_service.ts';
+import { DEFAULT_AD_REQUEST } from '../ads/ad_service.ts';
+import { flushMicrotasks } from '../ads/fake_ad_service.ts';
+import { AdPlacements } from '../ads/placements.ts';
 import {
   type AdFill,
   adFillFromQuery,
   BrowserAdService,
   type BrowserAdServiceOptions,
 } from './browser_ad_service.ts';
-import { flushMicrotasks } from './fake_ad_service.ts';
+import { browserTimers } from './browser_timers.ts';
 import * as houseAd from './house_ad.ts';
-import { AdPlacements } from './placements.ts';
 
 const delayMs = 100;
 const slowDelayMs = 5000;
@@ -285,15 +285,85 @@ describe('BrowserAdService', () => {
     expect(layer()).toBeNull();
   });
 
-  it('closes the interstitial on Escape', async () => {
+  it.each([
+    ['its close button', () => closeButton()],
+    ['the page, where focus has dropped', () => document.body],
+  ])('closes the interstitial on Escape at %s', async (_, target) => {
     const { ads } = service();
     const interstitial = loadInterstitial(ads);
     await vi.advanceTimersByTimeAsync(delayMs);
     ads.showInterstitial(interstitial.ad());
     await vi.advanceTimersByTimeAsync(delayMs);
-    closeButton().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    target().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(interstitial.events).toEqual(['loaded', 'dismissed true']);
     expect(layer()).toBeNull();
+  });
+
+  /** Shows a loaded interstitial; `openModal` records the history steps it asks for. */
+  async function showAd(options: Partial<BrowserAdServiceOptions> = {}) {
+    const steps: string[] = [];
+    let back: (() => void) | null = null;
+    const { ads } = service('fill', {
+      openModal: (onBack) => {
+        steps.push('opened');
+        back = onBack;
+        return { close: () => steps.push('closed') };
+      },
+      ...options,
+    });
+    const interstitial = loadInterstitial(ads);
+    await vi.advanceTimersByTimeAsync(delayMs);
+    ads.showInterstitial(interstitial.ad());
+    await vi.advanceTimersByTimeAsync(delayMs);
+    return { ads, interstitial, steps, back: () => back?.() };
+  }
+
+  it('keeps focus on the layer, wherever it is tapped and whoever moves focus', async () => {
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    await showAd();
+    const shown = layer();
+    // The layer's surface takes focus itself, so a tap on it keeps focus inside.
+    expect(shown?.tabIndex).toBe(-1);
+    shown?.focus();
+    expect(document.activeElement).toBe(shown);
+    outside.focus();
+    expect(document.activeElement).toBe(closeButton());
+  });
+
+  it('is a step of the screen stack: back closes the ad alone, and a close or release gives the step back', async () => {
+    const byBack = await showAd();
+    expect(byBack.steps).toEqual(['opened']);
+    byBack.back();
+    expect(byBack.interstitial.events).toEqual(['loaded', 'dismissed true']);
+    expect(layer()).toBeNull();
+
+    const byButton = await showAd();
+    closeButton().click();
+    expect(byButton.steps).toEqual(['opened', 'closed']);
+
+    const released = await showAd();
+    released.ads.releaseAd(released.interstitial.ad());
+    expect(released.steps).toEqual(['opened', 'closed']);
+    expect(released.interstitial.events).toEqual(['loaded']);
+  });
+
+  it.each([
+    ['the element that had it', false, 'pause'],
+    ['the shown heading when that element has gone', true, 'heading'],
+  ])('gives focus back to %s', async (_, removeIt, expected) => {
+    const hiddenScreen = document.createElement('section');
+    hiddenScreen.hidden = true;
+    hiddenScreen.innerHTML = '<h1>Gone</h1>';
+    const shownScreen = document.createElement('section');
+    shownScreen.innerHTML = '<h1 tabindex="-1">Sudoku</h1><button>Pause</button>';
+    document.body.append(hiddenScreen, shownScreen);
+    const pause = shownScreen.querySelector('button') as HTMLButtonElement;
+    pause.focus();
+    await showAd();
+    if (removeIt) pause.remove();
+    closeButton().click();
+    expect(document.activeElement).toBe(expected === 'pause' ? pause : shownScreen.querySelector('h1'));
   });
 
   describe('release', () => {
