@@ -66,9 +66,15 @@ test('a rapid double back from the game leaves the app, and coming forward shows
   await openApp(page);
   await startGame(page, 'Hard');
   const appUrl = page.url();
+  // In a task after the call has answered: the second back unloads the page, and an evaluate
+  // still running then fails with its context.
   await page.evaluate(() => {
-    history.back();
-    history.back();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      history.back();
+      history.back();
+    };
+    channel.port2.postMessage(null);
   });
   // The first back closes the game, the second leaves the start screen and with it the app.
   await expect(page).toHaveURL(/\/favicon\.svg$/);
