@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { solve } from '../../src/puzzle/fill_grid_reference.ts';
 import type { EnginePage } from './engines.ts';
+import { readPng } from './png.ts';
 import type { TestServer } from './server.ts';
 
 /** What the hook script finds: css, role, accessible name and own text all match when given. */
@@ -97,18 +98,48 @@ const adDialog: Query = { role: 'dialog', name: 'Advertisement' };
 async function passSplash(context: FlowContext): Promise<void> {
   const { page } = context;
   await shown(page, { role: 'progressbar' });
-  await waitFor('the splash logo to load', () => page.run(logoLoaded, '.splash-page__logo'));
+  await waitFor('the splash logo to load', () => page.run(logoBox, '.splash-page__logo'));
+  await logoDrawn(page, '.splash-page__logo');
   await context.shot('splash');
   await shown(page, button('Easy'));
-  await waitFor('the start screen logo to load', () => page.run(logoLoaded, '.start-card__logo'));
+  await waitFor('the start screen logo to load', () => page.run(logoBox, '.start-card__logo'));
+  await logoDrawn(page, '.start-card__logo');
   await gone(page, { role: 'progressbar' });
 }
 
-/** The launch screen's copy may still be in the page; the one that counts is the last shown. */
-function logoLoaded(selector: string): boolean {
-  const images = [...document.querySelectorAll<HTMLImageElement>(selector)];
-  const image = images.at(-1);
-  return !!image && image.complete && image.naturalWidth > 0 && image.getBoundingClientRect().width > 0;
+/**
+ * The box of a loaded logo, in screenshot pixels. The launch screen's copy of the splash logo may
+ * still be in the page; the one that counts is the last.
+ */
+function logoBox(selector: string): { x: number; y: number; width: number; height: number } | null {
+  const image = [...document.querySelectorAll<HTMLImageElement>(selector)].at(-1);
+  if (!image?.complete || image.naturalWidth === 0) return null;
+  const box = image.getBoundingClientRect();
+  if (box.width === 0) return null;
+  const scale = devicePixelRatio;
+  return { x: box.left * scale, y: box.top * scale, width: box.width * scale, height: box.height * scale };
+}
+
+/**
+ * A loaded image is not yet a drawn one (WebKit once showed a blank where the logo had loaded).
+ * Its top edge is the logo's blue on any theme; the splash may give way before a slow engine has
+ * looked, and then only the start screen's logo is judged.
+ */
+async function logoDrawn(page: EnginePage, selector: string): Promise<void> {
+  let seen: [number, number, number] | null = null;
+  const drawn = waitFor(`the logo ${selector} to be drawn`, async () => {
+    const box = await page.run(logoBox, selector);
+    const picture = readPng(await page.screenshot());
+    const still = await page.run(logoBox, selector);
+    if (!box) return !still && selector === '.splash-page__logo';
+    if (!still) return selector === '.splash-page__logo';
+    seen = picture.pixel(box.x + box.width / 2, box.y + box.height * 0.07);
+    const [r, , b] = seen;
+    return b > 180 && b - r > 80;
+  });
+  await drawn.catch((error: unknown) => {
+    throw new Error(`${String(error)}; its top edge showed rgb(${seen?.join(', ')})`);
+  });
 }
 
 async function open(context: FlowContext, ads: 'fill' | 'no-fill'): Promise<void> {
@@ -142,6 +173,11 @@ async function cellNameIs(page: EnginePage, index: number, name: string): Promis
     async () => (await hook(page).names(cellQuery))[index] === name,
   );
 }
+
+const cellSelected = (page: EnginePage, index: number) =>
+  waitFor(`cell ${index} to be selected`, async () => {
+    return (await hook(page).attribute(cellQuery, 'aria-selected', index)) === 'true';
+  });
 
 /** The ad service answers on short timers; with none left, the ad it was loading is ready. */
 async function adServiceSettled(page: EnginePage): Promise<void> {
@@ -180,9 +216,7 @@ export const flows: readonly Flow[] = [
         throw new Error('Easy should leave 30 cells empty');
       const index = board.indexOf(0);
       await tap(page, cellQuery, index);
-      await waitFor('the cell to be selected', async () => {
-        return (await hook(page).attribute(cellQuery, 'aria-selected', index)) === 'true';
-      });
+      await cellSelected(page, index);
       await tap(page, button('7'));
       await cellNameIs(page, index, cellName(index, '7'));
       await context.shot('digit');
@@ -221,11 +255,18 @@ export const flows: readonly Flow[] = [
       const grid = await readBoard(page);
       const solution = solve(grid.map((row) => [...row]));
       if (!solution) throw new Error('the puzzle on the board has no solution');
+      let empty = grid.flat().filter((digit) => digit === 0).length;
       for (let r = 0; r < 9; r++) {
         for (let c = 0; c < 9; c++) {
           if (grid[r]?.[c] !== 0) continue;
-          await tap(page, cellQuery, r * 9 + c);
-          await tap(page, button(String(solution[r]?.[c])));
+          // Each tap is seen to land before the next, as a player would look.
+          const index = r * 9 + c;
+          const digit = String(solution[r]?.[c]);
+          await tap(page, cellQuery, index);
+          await cellSelected(page, index);
+          await tap(page, button(digit));
+          // The last one opens the win dialog, which puts the board out of reach.
+          if (--empty > 0) await cellNameIs(page, index, cellName(index, digit));
         }
       }
       await shown(page, { text: '🎉 مبروك!' });
@@ -310,6 +351,17 @@ export function screenshotSaver(page: EnginePage, flowIndex: number): (step: str
     if (!dir) return;
     mkdirSync(dir, { recursive: true });
     n++;
+    // What the step leads to, not a frame of the way there: finite animations done, then painted.
+    await waitFor('animations to end', () =>
+      page.run(async () => {
+        const moving = document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        await Promise.all(moving.map((a) => a.finished.catch(() => {})));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return true;
+      }),
+    );
     writeFileSync(join(dir, `${flowIndex + 1}-${n}-${step}-${page.engine}.png`), await page.screenshot());
   };
 }
