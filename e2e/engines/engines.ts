@@ -177,7 +177,8 @@ export async function launchWebKit(): Promise<Engine> {
 
 /** Firefox ESR over WebDriver BiDi, which it speaks itself: no geckodriver. */
 export async function launchFirefox(): Promise<Engine> {
-  const executablePath = onPath('firefox-esr') ?? need('firefox');
+  const executablePath = onPath('firefox-esr') ?? onPath('firefox');
+  if (!executablePath) throw new Error('neither firefox-esr nor firefox is on the PATH');
   const { default: puppeteer } = await import('puppeteer-core');
   const browser = await puppeteer.launch({
     browser: 'firefox',
