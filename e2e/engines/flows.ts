@@ -15,6 +15,7 @@ export interface Query {
 
 interface Hook {
   errors: string[];
+  input: string[];
   count(query: Query): number;
   target(query: Query, index?: number): Promise<{ x: number; y: number } | null>;
   attribute(query: Query, name: string, index?: number): string | null;
@@ -151,6 +152,9 @@ async function startGame(page: EnginePage, level: string): Promise<void> {
   await tap(page, button(level));
   await shown(page, { text: `Sudoku — ${level}` });
   await waitFor('81 cells', async () => (await hook(page).count(cellQuery)) === 81);
+  // The banner's size answer makes room under the board, which moves it: a tap aimed before that
+  // lands elsewhere. Whatever the fill, the answers have come once the service has settled.
+  await adServiceSettled(page);
 }
 
 /** The board row by row, 0 for an empty cell, read from the cells' names. */

@@ -50,6 +50,31 @@
     consoleError(...args);
   };
 
+  // The last input events, for the report when a tap seems to have gone nowhere.
+  const input = [];
+  for (const type of [
+    'pointerdown',
+    'pointerup',
+    'pointercancel',
+    'touchstart',
+    'touchend',
+    'touchcancel',
+    'click',
+  ]) {
+    document.addEventListener(
+      type,
+      (event) => {
+        const target = event.composedPath()[0];
+        const name = target instanceof Element ? `${target.localName}.${target.className}` : String(target);
+        input.push(
+          `${Math.round(performance.now())} ${type} ${name}${event.defaultPrevented ? ' (prevented)' : ''}`,
+        );
+        if (input.length > 40) input.shift();
+      },
+      { capture: true, passive: true },
+    );
+  }
+
   // Short page timers still to run: the ad service's answers are timers like these, so "none left"
   // is the moment an ad it is loading has arrived. The periodic game clock and the splash are longer.
   const shortTimers = new Set();
@@ -153,6 +178,7 @@
 
   window.__engines = {
     errors,
+    input,
     count: (query) => all(query).length,
     /**
      * The centre of the nth match once a tap there would reach it and it has held still for two

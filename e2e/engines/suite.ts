@@ -44,6 +44,9 @@ export function engineSuite(name: EngineName, launch: () => Promise<Engine>): vo
           await flow.run({ page, server, shot: screenshotSaver(page, index) });
           assert.deepEqual(await reportedErrors(page, server), [], 'the page reported errors');
         } catch (error) {
+          const input = await page.run(() => window.__engines?.input ?? []).catch(() => []);
+          if (input.length)
+            console.error(`${title}, ${flow.title}: the last input events:\n${input.join('\n')}`);
           const errors = await reportedErrors(page, server);
           if (errors.length && !(error instanceof assert.AssertionError)) {
             throw new Error(
