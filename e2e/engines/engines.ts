@@ -193,9 +193,13 @@ export async function launchFirefox(): Promise<Engine> {
     await tab.setViewport({ width, height }).catch((error: unknown) => {
       if (!String(error).includes('setScreenOrientationOverride')) throw error;
     });
-    const size = await tab.evaluate(() => [innerWidth, innerHeight]);
-    if (size[0] !== width || size[1] !== height) {
-      throw new Error(`its page is ${size.join(' × ')}, not ${width} × ${height}`);
+    // The refusal can arrive before the new size has reached the page.
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const size = await tab.evaluate(() => [innerWidth, innerHeight]);
+      if (size[0] === width && size[1] === height) break;
+      if (Date.now() > deadline) throw new Error(`its page is ${size.join(' × ')}, not ${width} × ${height}`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
     }
     const page: EnginePage = {
       engine: 'firefox',
