@@ -28,6 +28,13 @@ if (playwright?.stats) {
   if (playwright.errors?.length) failed += playwright.errors.length;
 } else missing.push('playwright');
 
+// The WebKit and Firefox flows, counted by their own reporter.
+const engines = read('reports/engines.json');
+if (engines) {
+  passed += engines.passed ?? 0;
+  failed += engines.failed ?? 0;
+} else missing.push('engines');
+
 if (missing.length) console.log(`no report from: ${missing.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && passed > 0 && missing.length === 0 ? 0 : 1);

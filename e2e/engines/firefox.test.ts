@@ -1,0 +1,4 @@
+import { launchFirefox } from './engines.ts';
+import { engineSuite } from './suite.ts';
+
+engineSuite('firefox', launchFirefox);

@@ -1,0 +1,115 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const hookPath = '/__engines/hook.js';
+const errorPath = '/__engines/error';
+const hookFile = resolve(import.meta.dirname, 'hook.js');
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface TestServer {
+  readonly url: string;
+  /** What the pages reported to the server, oldest first. */
+  readonly errors: string[];
+  /** Offline: every request of the app fails as a dropped connection; the hook still loads. */
+  setOffline(offline: boolean): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the built site as a static host would, with the error hook as the first script of every
+ * page. One server per test: a fresh port is a fresh origin, so no storage or service worker is
+ * shared between tests that run in one browser.
+ */
+export async function serveSite(root: string): Promise<TestServer> {
+  const errors: string[] = [];
+  let offline = false;
+  const sockets = new Set<Socket>();
+
+  const server: Server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (path === errorPath && request.method === 'POST') {
+      let body = '';
+      request.setEncoding('utf8');
+      request.on('data', (chunk: string) => {
+        body += chunk;
+      });
+      request.on('end', () => {
+        errors.push(body);
+        response.writeHead(204).end();
+      });
+      return;
+    }
+    if (path === hookPath) {
+      void send(response, hookFile, false);
+      return;
+    }
+    if (offline) {
+      request.socket.destroy();
+      return;
+    }
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(root)) {
+      response.writeHead(403).end();
+      return;
+    }
+    void send(response, file, extname(file) === '.html');
+  });
+
+  async function send(response: import('node:http').ServerResponse, file: string, html: boolean) {
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    if (html) {
+      // After the policy's meta tag, so that the hook runs under the page's own policy.
+      const text = body.toString('utf8');
+      const at = text.search(/<meta http-equiv="Content-Security-Policy"[^>]*>/);
+      const end = at < 0 ? text.indexOf('<head>') + '<head>'.length : text.indexOf('>', at) + 1;
+      body = Buffer.from(`${text.slice(0, end)}<script src="${hookPath}"></script>${text.slice(end)}`);
+    }
+    response.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    response.end(body);
+  }
+
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    errors,
+    setOffline(value) {
+      offline = value;
+      // Kept-alive connections would otherwise carry on as if nothing had happened.
+      if (value) for (const socket of sockets) socket.destroy();
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => done());
+      }),
+  };
+}
