@@ -10,8 +10,17 @@ import {
 /** How far a finger may wander before the press stops being a tap (the platform's touch slop). */
 export const TOUCH_SLOP_PX = 18;
 
-/** How long after a lift the click the browser makes of it may still arrive. */
-const TRAILING_CLICK_MS = 1000;
+/** How long after a touch the mouse events and the click that the browser makes of it may still arrive. */
+const COMPAT_EVENTS_MS = 1000;
+
+/**
+ * Whether an event at `at` may be one of the compatibility mouse events or the click that the
+ * browser makes of a touch at `touchAt` (both in the same clock). Every handler that drops them
+ * asks here, so that they all use the one window.
+ */
+export function mayFollowTouch(touchAt: number | null, at: number): boolean {
+  return touchAt !== null && at - touchAt < COMPAT_EVENTS_MS;
+}
 
 export interface LiftTapOptions<E extends Element> {
   /** A completed tap: a press lifted within the slop and inside the element, or a keyboard click. */
@@ -83,7 +92,7 @@ export function useLiftTap<E extends Element>(
     const trailing = (event: { readonly detail: number }): boolean => {
       const lifted = liftedAt.current;
       liftedAt.current = null;
-      return event.detail !== 0 && lifted !== null && performance.now() - lifted < TRAILING_CLICK_MS;
+      return event.detail !== 0 && mayFollowTouch(lifted, performance.now());
     };
     const props: LiftTapProps<E> = {
       onPointerDown: (event) => {
@@ -112,10 +121,12 @@ export function useLiftTap<E extends Element>(
         if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) end();
       },
       onPointerUp: (event) => {
+        // Any lift on the element: the click that follows belongs to it, whether or not the press
+        // was still a tap (a mouse slid beyond the slop and back still makes one).
+        liftedAt.current = performance.now();
         const held = press.current;
         if (!held || held.id !== event.pointerId) return;
         end();
-        liftedAt.current = performance.now();
         if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) return;
         const box = event.currentTarget.getBoundingClientRect();
         const inside =
