@@ -51,6 +51,8 @@ interface Press {
   readonly id: number;
   readonly x: number;
   readonly y: number;
+  /** The element's box when pressed: read at the lift, it could force a layout the lift waits for. */
+  readonly box: DOMRect;
   readonly stop: () => void;
 }
 
@@ -108,6 +110,7 @@ export function useLiftTap<E extends Element>(
           id: event.pointerId,
           x: event.clientX,
           y: event.clientY,
+          box: event.currentTarget.getBoundingClientRect(),
           stop: () => {
             document.removeEventListener('scroll', abandon, { capture: true });
             document.removeEventListener('pointerup', abandon);
@@ -128,7 +131,7 @@ export function useLiftTap<E extends Element>(
         if (!held || held.id !== event.pointerId) return;
         end();
         if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) return;
-        const box = event.currentTarget.getBoundingClientRect();
+        const { box } = held;
         const inside =
           event.clientX >= box.left &&
           event.clientX <= box.right &&
