@@ -43,8 +43,6 @@ export interface LiftTapProps<E extends Element> {
 
 export interface LiftTapHandlers<E extends Element> {
   readonly props: LiftTapProps<E>;
-  /** Wraps a click handler of its own so a press already handled at its lift is not handled again. */
-  readonly click: (handle: (event: ReactMouseEvent<E>) => void) => (event: ReactMouseEvent<E>) => void;
 }
 
 interface Press {
@@ -149,11 +147,6 @@ export function useLiftTap<E extends Element>(
         if (event.cancelable) event.preventDefault();
       },
     };
-    return {
-      props,
-      click: (handle) => (event) => {
-        if (!trailing(event)) handle(event);
-      },
-    };
+    return { props };
   }, []);
 }
