@@ -9,6 +9,8 @@ import { join } from 'node:path';
 
 export interface BarePage {
   send<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T>;
+  /** The next event `method` of this page. */
+  next<T = unknown>(method: string): Promise<T>;
   /** The value of a page expression; it must be JSON. */
   evaluate<T>(expression: string): Promise<T>;
   close(): Promise<void>;
@@ -22,6 +24,9 @@ export interface BareBrowser {
 
 interface Reply {
   readonly id?: number;
+  readonly method?: string;
+  readonly params?: unknown;
+  readonly sessionId?: string;
   readonly result?: unknown;
   readonly error?: { readonly message: string };
 }
@@ -70,8 +75,21 @@ export async function launchBare(executable: string, args: readonly string[]): P
   });
   let next = 0;
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const listeners = new Set<{
+    readonly sessionId: string;
+    readonly method: string;
+    readonly take: (params: unknown) => void;
+  }>();
   socket.addEventListener('message', (message) => {
     const reply = JSON.parse(String(message.data)) as Reply;
+    if (reply.method !== undefined) {
+      for (const listener of listeners) {
+        if (listener.method !== reply.method || listener.sessionId !== reply.sessionId) continue;
+        listeners.delete(listener);
+        listener.take(reply.params);
+      }
+      return;
+    }
     const waiter = reply.id === undefined ? undefined : waiting.get(reply.id);
     if (!waiter || reply.id === undefined) return;
     waiting.delete(reply.id);
@@ -98,6 +116,10 @@ export async function launchBare(executable: string, args: readonly string[]): P
       });
       const page: BarePage = {
         send: (method, params) => send(method, params, sessionId),
+        next: <T>(method: string) =>
+          new Promise<T>((resolve) => {
+            listeners.add({ sessionId, method, take: (params) => resolve(params as T) });
+          }),
         async evaluate<T>(expression: string) {
           const { result, exceptionDetails } = await send<{
             result: { value?: unknown };

@@ -7,14 +7,24 @@ export interface Benchmark {
 }
 
 // Loaded only when reached, so one benchmark's modules do not weigh on another's timing.
-const benchmarks: readonly { readonly key: string; readonly load: () => Promise<Benchmark> }[] = [
+const benchmarks: readonly {
+  readonly key: string;
+  readonly load: () => Promise<Benchmark>;
+  readonly onlyByName?: boolean;
+}[] = [
   { key: 'generator', load: async () => (await import('./generator.ts')).generatorBenchmark },
   { key: 'browser', load: async () => (await import('./browser.ts')).browserBenchmark },
+  // Not part of a plain `npm run bench`: `npm run bench -- press`.
+  {
+    key: 'press',
+    load: async () => (await import('./press_trace.ts')).pressTraceBenchmark,
+    onlyByName: true,
+  },
 ];
 
 const only = process.argv.slice(2);
-for (const { key, load } of benchmarks) {
-  if (only.length > 0 && !only.some((word) => key.includes(word))) continue;
+for (const { key, load, onlyByName } of benchmarks) {
+  if (only.length > 0 ? !only.some((word) => key.includes(word)) : onlyByName) continue;
   const benchmark = await load();
   console.log(`\n== ${benchmark.name}`);
   await benchmark.run();

@@ -1,23 +1,58 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { board, levelButton, openApp, startGame, title } from './app.ts';
 
-test('a press slid off a level button starts no game', async ({ page }) => {
+type Where = 'board' | 'title' | 'elsewhere';
+
+/**
+ * Records the pointer events, mouse-downs and clicks that reach the window, after every handler
+ * of the page has run: once one is recorded, the page has handled it.
+ */
+async function recordEvents(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { kalvoriSeen: string[] }).kalvoriSeen = seen;
+    for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'mousedown', 'click']) {
+      window.addEventListener(type, (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        const where: Where = target?.closest('[role="grid"]')
+          ? 'board'
+          : target?.closest('h1')
+            ? 'title'
+            : 'elsewhere';
+        seen.push(`${type} ${where}`);
+      });
+    }
+  });
+}
+
+const seen = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { kalvoriSeen: string[] }).kalvoriSeen);
+
+test('a press slid beyond the touch slop across a level button starts no game', async ({ page }) => {
   await openApp(page);
   const easy = levelButton(page, 'Easy');
   const box = await easy.boundingBox();
   if (!box) throw new Error('"Easy" has no box');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  await recordEvents(page);
+  // Beyond its own slop the browser takes the slide as a pan and cancels the press. Refusing it the
+  // pan keeps the press alive to its lift, so that only the app's slop can stop the tap.
+  await page.evaluate(() =>
+    window.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false }),
+  );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  // Sideways, well past the touch slop but still over the full-width button.
-  for (let dx = 10; dx <= 60; dx += 10) {
+  // Sideways, past the slop yet still over the full-width button, and lifted there.
+  for (const dx of [10, 30]) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(300);
+  await expect.poll(() => seen(page)).toContain('pointerup elsewhere');
+  expect(await seen(page)).not.toContain('pointercancel elsewhere');
+  // A tap would have put the game screen on the stack while its lift was handled.
+  await expect(page.locator('.screen')).toHaveCount(1);
   await expect(title(page, 'Easy')).toHaveCount(0);
-  await expect(easy).toBeVisible();
 
   // A plain tap on the same button still works.
   await easy.tap();
@@ -26,8 +61,12 @@ test('a press slid off a level button starts no game', async ({ page }) => {
 
 test('the tap that opens a game leaves the new board untouched', async ({ page }) => {
   await openApp(page);
+  await recordEvents(page);
   // "Easy" lies where the board's lower rows appear; the touch must not reach the board once it is there.
   await startGame(page, 'Easy');
-  await page.waitForTimeout(300);
+  // A later tap on the title: its click comes after anything the browser made of the first tap.
+  await title(page, 'Easy').tap();
+  await expect.poll(() => seen(page)).toContain('click title');
+  expect((await seen(page)).filter((event) => event.endsWith('board'))).toEqual([]);
   await expect(board(page).locator('[aria-selected="true"]')).toHaveCount(0);
 });

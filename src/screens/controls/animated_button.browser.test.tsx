@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { AnimatedButton, RaisedFace } from './animated_button.tsx';
 import '../shell/app.css';
 import { render, unmountAll } from '../fake_app.tsx';
@@ -23,6 +23,20 @@ function renderButton(onTap = vi.fn()) {
 
 const scaleOf = (button: HTMLElement) =>
   button.querySelector<HTMLElement>('.animated-button__content')?.dataset.scale;
+
+function contentOf(button: HTMLElement): HTMLElement {
+  const content = button.querySelector<HTMLElement>('.animated-button__content');
+  if (!content) throw new Error('no content');
+  return content;
+}
+
+/** The scale the browser draws now, read from the computed transform. */
+function drawnScale(element: HTMLElement): number {
+  const transform = getComputedStyle(element).transform;
+  return transform === 'none' ? 1 : Number(/matrix\(([\d.]+)/.exec(transform)?.[1]);
+}
+
+const running = (element: HTMLElement) => element.getAnimations().filter((a) => a.playState === 'running');
 
 function pointer(target: HTMLElement, type: string, dx = 0, dy = 0, pointerId = 1) {
   const box = target.getBoundingClientRect();
@@ -58,12 +72,68 @@ function Redrawing({
 }
 
 describe('AnimatedButton', () => {
-  it('runs its action once for a real tap, and springs back', async () => {
+  it('runs its action once for a real tap, shrinking on the press and springing back at the lift', async () => {
     const { button, onTap } = renderButton();
+    const content = contentOf(button);
+    // As each change of target lands: where its animation heads, or the scale drawn when none runs
+    // (a lift before the first frame of the shrink has nothing to spring back from).
+    const heading: string[] = [];
+    const observer = new MutationObserver(() => {
+      const effect = content.getAnimations().at(-1)?.effect as KeyframeEffect | undefined;
+      const last = effect?.getKeyframes().at(-1);
+      heading.push(last ? String(last.transform) : `scale(${drawnScale(content)})`);
+    });
+    observer.observe(content, { attributes: true, attributeFilter: ['data-scale'] });
     await userEvent.click(button);
+    observer.disconnect();
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(scaleOf(button)).toBe('1');
+    expect(heading).toEqual(['scale(0.9)', 'scale(1)']);
+    await expect.poll(() => content.getAnimations()).toEqual([]);
+    expect(drawnScale(content)).toBe(1);
   });
+
+  it('holds the shrink without an animation running, and springs back to full size', async () => {
+    const { button } = renderButton();
+    const content = contentOf(button);
+    pointer(button, 'pointerdown');
+    expect(running(content)).toHaveLength(1);
+    // Once the shrink's duration is over nothing animates while the finger rests; the fill holds 0.9.
+    await expect.poll(() => running(content), { timeout: 5000 }).toEqual([]);
+    expect(drawnScale(content)).toBeCloseTo(0.9, 3);
+    pointer(button, 'pointerup');
+    expect(running(content)).toHaveLength(1);
+    await expect.poll(() => content.getAnimations(), { timeout: 5000 }).toEqual([]);
+    expect(drawnScale(content)).toBe(1);
+  });
+
+  it.each([
+    ['reduce', 1, 0.12],
+    ['no-preference', 0.9, 0],
+  ])(
+    'with reduced motion %s, a held button is drawn at %s with a pressed layer of %s',
+    async (value, scale, layer) => {
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-reduced-motion', value }],
+      });
+      try {
+        const { button } = renderButton();
+        const content = contentOf(button);
+        const face = button.querySelector('.raised-face') as HTMLElement;
+        pointer(button, 'pointerdown');
+        await expect.poll(() => running(content), { timeout: 5000 }).toEqual([]);
+        expect(drawnScale(content)).toBeCloseTo(scale, 3);
+        expect(Number(getComputedStyle(face, '::after').opacity)).toBeCloseTo(layer);
+        pointer(button, 'pointerup');
+        await expect.poll(() => content.getAnimations(), { timeout: 5000 }).toEqual([]);
+        expect(drawnScale(content)).toBe(1);
+        expect(scaleOf(button)).toBe('1');
+        // The layer fades out on the release.
+        await expect.poll(() => Number(getComputedStyle(face, '::after').opacity), { timeout: 5000 }).toBe(0);
+      } finally {
+        await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+      }
+    },
+  );
 
   it('shrinks while held and acts at the lift, a small wobble included', () => {
     const { button, onTap } = renderButton();
@@ -155,14 +225,21 @@ describe('AnimatedButton', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it('is a named button whose inner face takes no touches', async () => {
+  it('is a named button whose inner face takes no touches, and whose shrink is drawn only', async () => {
     const { button } = renderButton();
     await expect.element(page.getByRole('button', { name: 'Go' })).toBeVisible();
     const face = button.querySelector('.raised-face') as HTMLElement;
     expect(getComputedStyle(face).pointerEvents).toBe('none');
-    // Scaling is drawn only: the layout box keeps its size.
-    const before = button.getBoundingClientRect();
+    const content = contentOf(button);
+    const laidOut = { width: content.offsetWidth, height: content.offsetHeight };
+    const outer = button.getBoundingClientRect();
     pointer(button, 'pointerdown');
-    expect(button.getBoundingClientRect().width).toBe(before.width);
+    await expect.poll(() => running(content), { timeout: 5000 }).toEqual([]);
+    // Drawn at 0.9 of its size while the layout, its own and the button's, stays as it was.
+    const drawn = content.getBoundingClientRect();
+    expect(drawn.width).toBeCloseTo(laidOut.width * 0.9, 1);
+    expect(drawn.height).toBeCloseTo(laidOut.height * 0.9, 1);
+    expect({ width: content.offsetWidth, height: content.offsetHeight }).toEqual(laidOut);
+    expect(button.getBoundingClientRect().toJSON()).toEqual(outer.toJSON());
   });
 });

@@ -18,12 +18,12 @@ export interface AnimatedButtonProps {
 
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
-/**
- * How long a shrink animation lasts: the shrink itself takes `durationMs` and then holds its
- * value. A composited animation that ends asks the main thread for frames; one that merely holds
- * leaves it idle for as long as the finger rests on the button.
- */
-const HOLD_MS = 10 * 60 * 1000;
+/** Asked at each press, so a change of the system setting applies from the next one. */
+let reducedMotion: MediaQueryList | null = null;
+function motionReduced(): boolean {
+  reducedMotion ??= window.matchMedia('(prefers-reduced-motion: reduce)');
+  return reducedMotion.matches;
+}
 
 /** The ease-out curve, cubic-bezier(0, 0, 0.58, 1), at `x` in [0, 1]. */
 export function easeOut(x: number): number {
@@ -53,6 +53,7 @@ class PressScale {
   private animation: {
     readonly animation: Animation;
     readonly from: number;
+    readonly to: number;
     readonly durationMs: number;
   } | null = null;
 
@@ -62,28 +63,37 @@ class PressScale {
   set(target: number, durationMs: number): void {
     const element = this.content();
     if (target === this.scale || !element) return;
+    this.scale = target;
+    element.dataset.scale = String(target);
+    if (target !== 1 && motionReduced()) {
+      // Held without shrinking: the face shows its pressed layer instead.
+      element.dataset.pressed = '';
+      return;
+    }
+    delete element.dataset.pressed;
     const from = this.drawn();
     this.animation?.animation.cancel();
-    this.scale = target;
-    // The animations alone draw the scale: the shrink holds 0.9 and the spring-back ends at the
-    // element's own size, so no style of the element changes and nothing else needs its style again.
-    element.dataset.scale = String(target);
-    const start = { transform: `scale(${from})`, easing: EASE_OUT };
-    const end = { transform: `scale(${target})` };
-    const animation =
-      target === 1
-        ? element.animate([start, end], { duration: durationMs })
-        : element.animate([start, { ...end, offset: durationMs / HOLD_MS }, end], { duration: HOLD_MS });
-    this.animation = { animation, from, durationMs };
+    this.animation = null;
+    if (from === target) return;
+    // The animations alone draw the scale, so no style of the element changes. The shrink ends after
+    // its duration and its last value is held by the fill: an animation still running while the
+    // finger rests would have the compositor draw at every refresh, and the browser holds a touch
+    // until the page has drawn. The spring-back ends at the element's own size and needs no fill.
+    const keyframes = [{ transform: `scale(${from})`, easing: EASE_OUT }, { transform: `scale(${target})` }];
+    const animation = element.animate(
+      keyframes,
+      target === 1 ? { duration: durationMs } : { duration: durationMs, fill: 'forwards' },
+    );
+    this.animation = { animation, from, to: target, durationMs };
   }
 
   /** The scale drawn now, worked out from the animation's own clock: no style is read back. */
   private drawn(): number {
     const running = this.animation;
-    const elapsed = running?.animation.currentTime;
-    if (!running || typeof elapsed !== 'number' || running.animation.playState === 'finished')
-      return this.scale;
-    return running.from + (this.scale - running.from) * easeOut(elapsed / running.durationMs);
+    if (!running) return 1;
+    const elapsed = running.animation.currentTime;
+    if (typeof elapsed !== 'number' || running.animation.playState === 'finished') return running.to;
+    return running.from + (running.to - running.from) * easeOut(elapsed / running.durationMs);
   }
 
   dispose(): void {
@@ -110,26 +120,18 @@ export function AnimatedButton({
   const scale = useRef<PressScale | null>(null);
   scale.current ??= new PressScale(() => content.current);
   const spaceHeld = useRef(false);
-  const tapRef = useRef(onTap);
-  tapRef.current = onTap;
-  const settings = useRef({ pressedScale, durationMs });
-  settings.current = { pressedScale, durationMs };
-
-  const shrink = () => scale.current?.set(settings.current.pressedScale, settings.current.durationMs);
-  const grow = () => scale.current?.set(1, settings.current.durationMs);
+  // The lift tap reads its handlers at the moment of use: these see this render's props.
+  const shrink = () => scale.current?.set(pressedScale, durationMs);
+  const grow = () => scale.current?.set(1, durationMs);
 
   useEffect(() => () => scale.current?.dispose(), []);
 
-  const lift = useLiftTap<HTMLDivElement>({
-    onPress: shrink,
-    onRelease: grow,
-    onTap: () => tapRef.current(),
-  });
+  const lift = useLiftTap<HTMLDivElement>({ onPress: shrink, onRelease: grow, onTap });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter') {
       event.preventDefault();
-      if (!event.repeat) tapRef.current();
+      if (!event.repeat) onTap();
     } else if (event.key === ' ') {
       // Like a native button: Space acts on release and must not scroll the page.
       event.preventDefault();
@@ -145,7 +147,7 @@ export function AnimatedButton({
     event.preventDefault();
     spaceHeld.current = false;
     grow();
-    tapRef.current();
+    onTap();
   };
 
   const onBlur = () => {

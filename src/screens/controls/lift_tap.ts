@@ -10,8 +10,17 @@ import {
 /** How far a finger may wander before the press stops being a tap (the platform's touch slop). */
 export const TOUCH_SLOP_PX = 18;
 
-/** How long after a lift the click the browser makes of it may still arrive. */
-const TRAILING_CLICK_MS = 1000;
+/** How long after a touch the mouse events and the click that the browser makes of it may still arrive. */
+const COMPAT_EVENTS_MS = 1000;
+
+/**
+ * Whether an event at `at` may be one of the compatibility mouse events or the click that the
+ * browser makes of a touch at `touchAt` (both in the same clock). Every handler that drops them
+ * asks here, so that they all use the one window.
+ */
+export function mayFollowTouch(touchAt: number | null, at: number): boolean {
+  return touchAt !== null && at - touchAt < COMPAT_EVENTS_MS;
+}
 
 export interface LiftTapOptions<E extends Element> {
   /** A completed tap: a press lifted within the slop and inside the element, or a keyboard click. */
@@ -34,14 +43,14 @@ export interface LiftTapProps<E extends Element> {
 
 export interface LiftTapHandlers<E extends Element> {
   readonly props: LiftTapProps<E>;
-  /** Wraps a click handler of its own so a press already handled at its lift is not handled again. */
-  readonly click: (handle: (event: ReactMouseEvent<E>) => void) => (event: ReactMouseEvent<E>) => void;
 }
 
 interface Press {
   readonly id: number;
   readonly x: number;
   readonly y: number;
+  /** The element's box when pressed: read at the lift, it could force a layout the lift waits for. */
+  readonly box: DOMRect;
   readonly stop: () => void;
 }
 
@@ -83,7 +92,7 @@ export function useLiftTap<E extends Element>(
     const trailing = (event: { readonly detail: number }): boolean => {
       const lifted = liftedAt.current;
       liftedAt.current = null;
-      return event.detail !== 0 && lifted !== null && performance.now() - lifted < TRAILING_CLICK_MS;
+      return event.detail !== 0 && mayFollowTouch(lifted, performance.now());
     };
     const props: LiftTapProps<E> = {
       onPointerDown: (event) => {
@@ -99,6 +108,7 @@ export function useLiftTap<E extends Element>(
           id: event.pointerId,
           x: event.clientX,
           y: event.clientY,
+          box: event.currentTarget.getBoundingClientRect(),
           stop: () => {
             document.removeEventListener('scroll', abandon, { capture: true });
             document.removeEventListener('pointerup', abandon);
@@ -112,12 +122,14 @@ export function useLiftTap<E extends Element>(
         if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) end();
       },
       onPointerUp: (event) => {
+        // Any lift on the element: the click that follows belongs to it, whether or not the press
+        // was still a tap (a mouse slid beyond the slop and back still makes one).
+        liftedAt.current = performance.now();
         const held = press.current;
         if (!held || held.id !== event.pointerId) return;
         end();
-        liftedAt.current = performance.now();
         if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) return;
-        const box = event.currentTarget.getBoundingClientRect();
+        const { box } = held;
         const inside =
           event.clientX >= box.left &&
           event.clientX <= box.right &&
@@ -135,11 +147,6 @@ export function useLiftTap<E extends Element>(
         if (event.cancelable) event.preventDefault();
       },
     };
-    return {
-      props,
-      click: (handle) => (event) => {
-        if (!trailing(event)) handle(event);
-      },
-    };
+    return { props };
   }, []);
 }

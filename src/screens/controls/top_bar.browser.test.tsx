@@ -48,15 +48,20 @@ const click = (target: HTMLElement, detail: number) =>
 
 describe('BarIconButton', () => {
   it.each([
-    // A press acts on its lift, or not at all; the click the browser makes of it never acts.
-    ['a finger tap with its trailing click', 'touch', 0, 1],
-    ['a finger that slid beyond the touch slop', 'touch', 40, 0],
-    ['a mouse click', 'mouse', 0, 1],
-  ])('%s presses once at most', (_, pointerType, slide, presses) => {
+    // A press acts on its lift, or not at all; the click the browser makes of it never acts. The
+    // path is the finger's offsets from the centre: down, any moves, then the lift, all on the
+    // 40 px button, so only the slop can tell a slide from a tap.
+    ['a finger tap with its trailing click', 'touch', [0, 0], 1],
+    ['a finger that slid beyond the touch slop across the button', 'touch', [-15, 15], 0],
+    ['a finger that slid beyond the touch slop and back', 'touch', [0, 30, 0], 0],
+    ['a mouse click', 'mouse', [0, 0], 1],
+  ])('%s presses once at most', (_, pointerType, path, presses) => {
     for (const tooltip of [undefined, 'Pause']) {
       const { button, onClick } = renderButton(tooltip);
-      pointer(button, 'pointerdown', pointerType);
-      pointer(button, 'pointerup', pointerType, slide);
+      path.forEach((dx, i) => {
+        const type = i === 0 ? 'pointerdown' : i === path.length - 1 ? 'pointerup' : 'pointermove';
+        pointer(button, type, pointerType, dx);
+      });
       expect(onClick).toHaveBeenCalledTimes(presses);
       click(button, 1);
       expect(onClick).toHaveBeenCalledTimes(presses);

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Navigation } from '../../platform/navigation.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { Settings, ThemeChoice } from '../../settings/settings.ts';
+import { mayFollowTouch } from '../controls/lift_tap.ts';
 import { FOCUSABLE, useFocusWhile } from '../controls/use_focus.ts';
 import { SplashPage } from '../splash_page/splash_page.tsx';
 import { StartPage } from '../start_page/start_page.tsx';
@@ -58,7 +59,6 @@ export function SudokuApp({
 }
 
 const CONTROL = `${FOCUSABLE}, [role="button"]`;
-const COMPAT_MOUSE_MS = 1000;
 
 /**
  * Every screen on the stack stays mounted; only the top one is shown and reachable. Focus follows
@@ -119,7 +119,7 @@ export function ScreenStack({ navigation }: { readonly navigation: Navigation<Sc
           // screen, and land on the new one: they must not take its focus to the page.
           onMouseDownCapture={(event) => {
             const press = lastPress.current;
-            if (press && press.key !== screen.key && event.timeStamp - press.at < COMPAT_MOUSE_MS) {
+            if (press && press.key !== screen.key && mayFollowTouch(press.at, event.timeStamp)) {
               event.preventDefault();
             }
           }}

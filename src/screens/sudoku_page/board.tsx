@@ -161,7 +161,10 @@ export const Board = memo(function Board({ state }: { readonly state: SudokuPage
     const where = cell ? CELL_ID.exec(cell.id) : null;
     if (where) state.selectCell(Number(where[1]), Number(where[2]));
   };
-  const lift = useLiftTap<HTMLDivElement>(select);
+  // All of the lift tap but its touch end: the mouse-down that the browser makes of a finger's tap
+  // focuses the tapped cell, so that keys typed afterwards go to the board. The click after it is
+  // still dropped.
+  const { onTouchEnd: _keepsMouseEvents, ...lift } = useLiftTap<HTMLDivElement>(select).props;
 
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
@@ -195,10 +198,7 @@ export const Board = memo(function Board({ state }: { readonly state: SudokuPage
         tabIndex={0}
         ref={grid}
         onKeyDown={onKeyDown}
-        onPointerDown={lift.props.onPointerDown}
-        onPointerUp={lift.props.onPointerUp}
-        onPointerCancel={lift.props.onPointerCancel}
-        onClick={lift.click(select)}
+        {...lift}
       >
         {INDICES.map((row) => (
           // biome-ignore lint/a11y/useSemanticElements: see the grid above
