@@ -158,3 +158,26 @@ test("the game waits for the house ads' code, which comes with it", async ({ pag
   await opens.game.ready(page);
   await expect(page.getByText('Something went wrong')).toHaveCount(0);
 });
+
+test("the start screen's code, failed under the splash, shows Retry, which brings the start screen", async ({
+  page,
+}) => {
+  let passing = false;
+  await page.route(/\/assets\/start_page-[\w-]+\.js(\?.*)?$/, (route) =>
+    passing ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await page.clock.install();
+  await page.goto('./?ads=no-fill');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.clock.fastForward(3000);
+  const retry = page.getByRole('button', { name: 'Retry', exact: true });
+  await expect(retry).toBeVisible();
+  passing = true;
+  // Chromium keeps a failed module's failure for the page's life, so Retry reloads the page.
+  const reloaded = page.waitForEvent('load');
+  await retry.tap();
+  await reloaded;
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.clock.fastForward(3000);
+  await expect(levelButton(page, 'Easy')).toBeVisible(afterReload);
+});

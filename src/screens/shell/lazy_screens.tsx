@@ -3,12 +3,19 @@ import type { AdService } from '../../ads/ad_service.ts';
 import { errorText } from '../../platform/log.ts';
 import type { Cancellable } from '../../platform/timers.ts';
 import type * as SettingsModule from '../settings_page/settings_page.tsx';
+import type * as StartModule from '../start_page/start_page.tsx';
 import type * as GameModule from '../sudoku_page/sudoku_page.tsx';
 import { gameHeading, settingsHeading } from './heading.ts';
 import { type FrameBar, type FrameBody, gameBar, ScreenFrame, settingsBar } from './screen_frame.tsx';
 import { useNavigation, useServices } from './services_context.tsx';
 
-// The game and settings screens load on first use, so the first screen waits for neither.
+// The start screen's code comes while the splash is up; the game and settings screens load on
+// first use. The first screen waits for none of them.
+let start: typeof StartModule | null = null;
+const loadStart = async () => {
+  start = await import('../start_page/start_page.tsx');
+  return start;
+};
 let game: typeof GameModule | null = null;
 let settings: typeof SettingsModule | null = null;
 const loadGame = async () => {
@@ -46,8 +53,9 @@ async function probeFailedCode(error: unknown): Promise<Probe> {
 type Phase = 'loading' | 'failed' | 'gone';
 
 interface LazyScreen {
-  readonly kind: 'game' | 'settings';
-  readonly bar: FrameBar;
+  readonly kind: 'start' | 'game' | 'settings';
+  /** The start screen has none. */
+  readonly bar?: FrameBar;
   /** Where a reload takes the player back to. */
   readonly heading: string;
 }
@@ -131,6 +139,25 @@ function LazyScreenCode<M>({
     <div className="screen-frame-host" ref={frame}>
       <ScreenFrame bar={screen.bar} body={body} />
     </div>
+  );
+}
+
+export function StartPage(props: ComponentProps<typeof StartModule.StartPage>) {
+  return (
+    <LazyScreenCode
+      screen={{ kind: 'start', heading: '' }}
+      loaded={() => start}
+      load={loadStart}
+      draw={(code) => <code.StartPage {...props} />}
+    />
+  );
+}
+
+/** Fetches the start screen while the splash is up; a load that fails is tried again on use. */
+export function preloadStart(): Promise<void> {
+  return loadStart().then(
+    () => {},
+    () => {},
   );
 }
 

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import logo from '../../../assets/images/logo.png';
 import { Spinner } from '../controls/spinner.tsx';
+import { preloadStart } from '../shell/lazy_screens.tsx';
 import { startScreen } from '../shell/routes.ts';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
 import { SPLASH_MS } from './splash_time.ts';
@@ -37,7 +38,11 @@ export function SplashPage() {
   // animations any earlier makes it work them out inside the commit. Until then the launch screen,
   // on top, hides the splash beneath it.
   useLayoutEffect(() => {
-    const frame = afterFrame(() => takeOverLaunchScreen(column.current));
+    const frame = afterFrame(() => {
+      takeOverLaunchScreen(column.current);
+      // The start screen's code, for the three seconds from now.
+      void preloadStart();
+    });
     return () => {
       frame.cancel();
       // A splash gone before its first frame must not leave the launch screen over the next one;
