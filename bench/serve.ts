@@ -1,21 +1,10 @@
 // A static server for a built site on a free port chosen by the system.
+
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
-
-const types: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
+import { join, normalize, sep } from 'node:path';
+import { contentType } from '../scripts/content_types.ts';
 
 export interface Served {
   readonly url: string;
@@ -38,7 +27,7 @@ export async function serve(dir: string, refuse: readonly string[] = []): Promis
     }
     readFile(file).then(
       (body) => {
-        response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+        response.writeHead(200, { 'content-type': contentType(file) });
         response.end(body);
       },
       () => response.writeHead(404).end(),

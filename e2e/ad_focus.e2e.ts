@@ -102,15 +102,8 @@ test('an ad that outlives its game screen gives focus to the screen shown when i
 test('an ad closing when what had focus has gone gives focus to the heading of the screen shown', async ({
   page,
 }) => {
-  await openApp(page, { ads: 'fill' });
-  await startGame(page, 'Easy');
-  await pauseClock(page);
-  await letInterstitialLoad(page);
-  await pauseButton(page).tap();
-  await expect.poll(() => focused(page)).toBe('overlay Resume');
+  await pauseUnderAd(page);
   // The button that had focus goes away while the ad is up.
-  await page.clock.runFor(1000);
-  await expect(closeButton(page)).toBeFocused();
   await page.locator('.pause-overlay md-elevated-button').evaluate((button) => button.remove());
   await closeButton(page).tap();
   await expect(adDialog(page)).toHaveCount(0);

@@ -2,23 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { contentType } from '../../scripts/content_types.ts';
 
 const hookPath = '/__engines/hook.js';
 const errorPath = '/__engines/error';
 const hookFile = resolve(import.meta.dirname, 'hook.js');
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 export interface TestServer {
   readonly url: string;
@@ -85,7 +73,7 @@ export async function serveSite(root: string): Promise<TestServer> {
       body = Buffer.from(`${text.slice(0, end)}<script src="${hookPath}"></script>${text.slice(end)}`);
     }
     response.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'content-type': contentType(file),
       'cache-control': 'no-cache',
     });
     response.end(body);
