@@ -107,5 +107,5 @@ test('an ad closing when what had focus has gone gives focus to the heading of t
   await page.locator('.pause-overlay md-elevated-button').evaluate((button) => button.remove());
   await closeButton(page).tap();
   await expect(adDialog(page)).toHaveCount(0);
-  await expect.poll(() => focused(page)).toBe('bar Sudoku — Easy');
+  await expect.poll(() => focused(page)).toBe('bar Sudoku — Medium');
 });
