@@ -7,6 +7,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyBrightness, deviceBrightness, SudokuApp } from './screens/shell/app.tsx';
 import { followHeading } from './screens/shell/heading.ts';
+import { quietPointerEvents } from './screens/shell/quiet_pointer_events.ts';
 import { type Screen, splashScreen } from './screens/shell/routes.ts';
 import { RootBoundary } from './screens/shell/screen_boundary.tsx';
 import { showStartFailure } from './screens/shell/start_failure.ts';
@@ -54,6 +55,8 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
       <SudokuApp services={services} navigation={navigation} />
     </RootBoundary>
   );
+  // For the life of the page: pointer bookkeeping that no screen handles never reaches React.
+  quietPointerEvents(window);
   // Development builds mount everything twice, which shows at once an effect that leaves work behind.
   // A transition: React draws the first screen in slices, so the page never stops answering for long.
   const reactRoot = createRoot(root);

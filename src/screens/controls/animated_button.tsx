@@ -161,10 +161,10 @@ export function AnimatedButton({
     <div
       role="button"
       tabIndex={0}
+      ref={lift}
       aria-label={label}
       className={className ? `animated-button ${className}` : 'animated-button'}
       style={style}
-      {...lift.props}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       onBlur={onBlur}

@@ -28,11 +28,12 @@ export function IconButton({
     onPress: () => pressed(true),
     onRelease: () => pressed(false),
     onTap: () => onTap(),
+    element,
   });
   let classes = large ? 'icon-button icon-button--large' : 'icon-button';
   if (className) classes += ` ${className}`;
   return (
-    <button ref={element} type="button" className={classes} aria-label={label} {...lift.props}>
+    <button ref={lift} type="button" className={classes} aria-label={label}>
       {children}
     </button>
   );

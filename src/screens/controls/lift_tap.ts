@@ -1,11 +1,4 @@
-import {
-  type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
-  type TouchEvent as ReactTouchEvent,
-  useEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { useMemo, useRef } from 'react';
 
 /** How far a finger may wander before the press stops being a tap (the platform's touch slop). */
 export const TOUCH_SLOP_PX = 18;
@@ -22,28 +15,24 @@ export function mayFollowTouch(touchAt: number | null, at: number): boolean {
   return touchAt !== null && at - touchAt < COMPAT_EVENTS_MS;
 }
 
-export interface LiftTapOptions<E extends Element> {
+export interface LiftTapOptions<E extends HTMLElement = HTMLElement> {
   /** A completed tap: a press lifted within the slop and inside the element, or a keyboard click. */
-  readonly onTap: (event: ReactPointerEvent<E> | ReactMouseEvent<E>) => void;
+  readonly onTap: (event: PointerEvent | MouseEvent) => void;
   /** A press began. */
   readonly onPress?: () => void;
   /** The press ended: lifted (before `onTap` runs) or abandoned. */
   readonly onRelease?: () => void;
+  /**
+   * Lets the mouse events that the browser makes of a finger's tap through; the click after it is
+   * still dropped.
+   */
+  readonly keepMouseEvents?: boolean;
+  /** Also given the element, for a component that needs it itself. */
+  readonly element?: { current: E | null };
 }
 
-/** The element's own handlers, to be spread onto it whole. */
-export interface LiftTapProps<E extends Element> {
-  readonly onPointerDown: (event: ReactPointerEvent<E>) => void;
-  readonly onPointerMove: (event: ReactPointerEvent<E>) => void;
-  readonly onPointerUp: (event: ReactPointerEvent<E>) => void;
-  readonly onPointerCancel: (event: ReactPointerEvent<E>) => void;
-  readonly onClick: (event: ReactMouseEvent<E>) => void;
-  readonly onTouchEnd: (event: ReactTouchEvent<E>) => void;
-}
-
-export interface LiftTapHandlers<E extends Element> {
-  readonly props: LiftTapProps<E>;
-}
+/** Attaches the tap recognition to the element given; the cleanup it returns detaches it. */
+export type LiftTapRef<E extends HTMLElement> = (element: E | null) => (() => void) | undefined;
 
 interface Press {
   readonly id: number;
@@ -61,92 +50,107 @@ interface Press {
  * browser or an enclosing area scrolls. The compatibility mouse events and click that follow a
  * touch are cancelled: they cost a task of their own and would land on whatever the tap opened.
  * Clicks that no press preceded (keyboard, screen readers) act as taps.
+ *
+ * The listeners are the element's own, not React's: a tap's lift then runs no synthetic events,
+ * which on a phone's CPU cost a good part of the time before the tap's frame.
  */
-export function useLiftTap<E extends Element>(
+export function useLiftTap<E extends HTMLElement>(
   options: LiftTapOptions<E> | LiftTapOptions<E>['onTap'],
-): LiftTapHandlers<E> {
+): LiftTapRef<E> {
   // Read at the moment of use, so a redraw while held never acts on old options.
   const current = useRef<LiftTapOptions<E>>({ onTap: () => {} });
   current.current = typeof options === 'function' ? { onTap: options } : options;
-  const press = useRef<Press | null>(null);
-  const liftedAt = useRef<number | null>(null);
-  // A press held while the element goes away stops listening with it.
-  useEffect(
-    () => () => {
-      press.current?.stop();
-      press.current = null;
-    },
-    [],
-  );
 
   return useMemo(() => {
+    let press: Press | null = null;
+    let liftedAt: number | null = null;
     const end = (): boolean => {
-      const held = press.current;
+      const held = press;
       if (!held) return false;
-      press.current = null;
+      press = null;
       held.stop();
       current.current.onRelease?.();
       return true;
     };
     // A click made of a press already handled at its lift; detail 0 is a keyboard or screen reader.
-    const trailing = (event: { readonly detail: number }): boolean => {
-      const lifted = liftedAt.current;
-      liftedAt.current = null;
+    const trailing = (event: MouseEvent): boolean => {
+      const lifted = liftedAt;
+      liftedAt = null;
       return event.detail !== 0 && mayFollowTouch(lifted, performance.now());
     };
-    const props: LiftTapProps<E> = {
-      onPointerDown: (event) => {
-        if (press.current || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0))
-          return;
-        liftedAt.current = null;
-        // A finger's lift comes back to where it went down; a mouse lifted elsewhere, or a scroll of
-        // an enclosing area, abandons the press. Both are seen after the element's own handlers.
-        const abandon = () => end();
-        document.addEventListener('scroll', abandon, { capture: true, passive: true });
-        document.addEventListener('pointerup', abandon);
-        press.current = {
-          id: event.pointerId,
-          x: event.clientX,
-          y: event.clientY,
-          box: event.currentTarget.getBoundingClientRect(),
-          stop: () => {
-            document.removeEventListener('scroll', abandon, { capture: true });
-            document.removeEventListener('pointerup', abandon);
-          },
-        };
-        current.current.onPress?.();
-      },
-      onPointerMove: (event) => {
-        const held = press.current;
-        if (!held || held.id !== event.pointerId) return;
-        if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) end();
-      },
-      onPointerUp: (event) => {
-        // Any lift on the element: the click that follows belongs to it, whether or not the press
-        // was still a tap (a mouse slid beyond the slop and back still makes one).
-        liftedAt.current = performance.now();
-        const held = press.current;
-        if (!held || held.id !== event.pointerId) return;
-        end();
-        if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) return;
-        const { box } = held;
-        const inside =
-          event.clientX >= box.left &&
-          event.clientX <= box.right &&
-          event.clientY >= box.top &&
-          event.clientY <= box.bottom;
-        if (inside) current.current.onTap(event);
-      },
-      onPointerCancel: (event) => {
-        if (press.current?.id === event.pointerId) end();
-      },
-      onClick: (event) => {
-        if (!trailing(event)) current.current.onTap(event);
-      },
-      onTouchEnd: (event) => {
-        if (event.cancelable) event.preventDefault();
-      },
+    const onPointerDown = (event: PointerEvent) => {
+      if (press || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      const element = event.currentTarget as Element;
+      liftedAt = null;
+      // A finger's lift comes back to where it went down; a mouse lifted elsewhere, or a scroll of
+      // an enclosing area, abandons the press. Both are seen after the element's own handlers.
+      const abandon = () => end();
+      document.addEventListener('scroll', abandon, { capture: true, passive: true });
+      document.addEventListener('pointerup', abandon);
+      press = {
+        id: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        box: element.getBoundingClientRect(),
+        stop: () => {
+          document.removeEventListener('scroll', abandon, { capture: true });
+          document.removeEventListener('pointerup', abandon);
+        },
+      };
+      current.current.onPress?.();
     };
-    return { props };
+    const onPointerMove = (event: PointerEvent) => {
+      const held = press;
+      if (!held || held.id !== event.pointerId) return;
+      if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) end();
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      // Any lift on the element: the click that follows belongs to it, whether or not the press
+      // was still a tap (a mouse slid beyond the slop and back still makes one).
+      liftedAt = performance.now();
+      const held = press;
+      if (!held || held.id !== event.pointerId) return;
+      end();
+      if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) return;
+      const { box } = held;
+      const inside =
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
+      if (inside) current.current.onTap(event);
+    };
+    const onPointerCancel = (event: PointerEvent) => {
+      if (press?.id === event.pointerId) end();
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!trailing(event)) current.current.onTap(event);
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.cancelable && !current.current.keepMouseEvents) event.preventDefault();
+    };
+    return (element: E | null) => {
+      if (!element) return undefined;
+      const own = current.current.element;
+      if (own) own.current = element;
+      element.addEventListener('pointerdown', onPointerDown);
+      element.addEventListener('pointermove', onPointerMove);
+      element.addEventListener('pointerup', onPointerUp);
+      element.addEventListener('pointercancel', onPointerCancel);
+      element.addEventListener('click', onClick);
+      element.addEventListener('touchend', onTouchEnd);
+      return () => {
+        element.removeEventListener('pointerdown', onPointerDown);
+        element.removeEventListener('pointermove', onPointerMove);
+        element.removeEventListener('pointerup', onPointerUp);
+        element.removeEventListener('pointercancel', onPointerCancel);
+        element.removeEventListener('click', onClick);
+        element.removeEventListener('touchend', onTouchEnd);
+        if (own?.current === element) own.current = null;
+        // A press held while the element goes away stops listening with it.
+        press?.stop();
+        press = null;
+      };
+    };
   }, []);
 }

@@ -164,7 +164,7 @@ export const Board = memo(function Board({ state }: { readonly state: SudokuPage
   // All of the lift tap but its touch end: the mouse-down that the browser makes of a finger's tap
   // focuses the tapped cell, so that keys typed afterwards go to the board. The click after it is
   // still dropped.
-  const { onTouchEnd: _keepsMouseEvents, ...lift } = useLiftTap<HTMLDivElement>(select).props;
+  const lift = useLiftTap<HTMLDivElement>({ onTap: select, keepMouseEvents: true, element: grid });
 
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
@@ -196,9 +196,8 @@ export const Board = memo(function Board({ state }: { readonly state: SudokuPage
         role="grid"
         aria-label="Sudoku board"
         tabIndex={0}
-        ref={grid}
+        ref={lift}
         onKeyDown={onKeyDown}
-        {...lift}
       >
         {INDICES.map((row) => (
           // biome-ignore lint/a11y/useSemanticElements: see the grid above
