@@ -173,11 +173,11 @@ test("the start screen's code, failed under the splash, shows Retry, which bring
   const retry = page.getByRole('button', { name: 'Retry', exact: true });
   await expect(retry).toBeVisible();
   passing = true;
-  // Chromium keeps a failed module's failure for the page's life, so Retry reloads the page.
-  const reloaded = page.waitForEvent('load');
+  // Chromium mostly keeps a failed module's failure for the page's life, and Retry then reloads,
+  // which shows the splash again for its time; now and then the code simply comes on the retry.
   await retry.tap();
-  await reloaded;
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await page.clock.fastForward(3000);
-  await expect(levelButton(page, 'Easy')).toBeVisible(afterReload);
+  await expect(async () => {
+    await page.clock.fastForward(1000);
+    await expect(levelButton(page, 'Easy')).toBeVisible({ timeout: 500 });
+  }).toPass(afterReload);
 });
