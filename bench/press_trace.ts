@@ -12,7 +12,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.ts';
 import { atRest, centre, openBoard, phonePage } from './pages.ts';
 import type { Benchmark } from './run.ts';
 import { serve } from './serve.ts';
-import { type TapPath, tapPathFlags } from './taps.ts';
+import { fingerTap, type TapPath, tapPathFlags } from './taps.ts';
 import type { TraceEvent } from './trace.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,9 +73,7 @@ async function trace(
       observer.observe(board, { subtree: true, childList: true, characterData: true, attributes: true });
   });
   await atRest(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await fingerTap(cdp, at, holdMs);
   await page.waitForFunction(() => (window as unknown as { kalvoriChanged: boolean }).kalvoriChanged);
   await atRest(page);
   const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));

@@ -44,9 +44,10 @@ const pair = (s: Stats) => `${ms(s.median, 5)} / ${ms(s.p95, 5)}`;
 
 /** One tap figure set: every measure beside the bare page's, median / p95. Returns the painted frame's ratios. */
 export function printTaps(title: string, path: TapPath, holdMs: number, app: TapRun, base: TapRun): Ratios {
+  const held = (run: TapRun) => stats(run.holds).median.toFixed(0);
   console.log(
-    `  ${title}, ${path} path, held ${holdMs} ms (${app.samples.length} and ${base.samples.length} taps read off the trace), ` +
-      `ms from the finger's lift, median / p95:`,
+    `  ${title}, ${path} path, held ${holdMs} ms (as the pages saw it: ${held(app)} and ${held(base)} ms median; ` +
+      `${app.samples.length} and ${base.samples.length} taps read off the trace), ms from the finger's lift, median / p95:`,
   );
   for (const { label, pick } of tapMeasures) {
     const ours = tapStats(app, pick);

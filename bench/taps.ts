@@ -29,9 +29,10 @@ export const tapPathFlags: Readonly<Record<TapPath, readonly string[]>> = {
 
 export type TapKind = 'digit' | 'new game';
 
-/** One tap, in the page's clock: the finger's lift, the first handler, the board's change. */
+/** One tap, in the page's clock: the finger's touch and lift, the first handler, the board's change. */
 interface TapMarks {
   readonly index: number;
+  readonly down: number;
   readonly lift: number;
   readonly handler: number;
   readonly change: number;
@@ -39,7 +40,8 @@ interface TapMarks {
 
 interface Probe {
   next: number;
-  pending: { index: number; lift: number; handler: number } | null;
+  down: number;
+  pending: { index: number; down: number; lift: number; handler: number } | null;
   taps: TapMarks[];
   /** The browser's own Event Timing of pointerup, reported from 16 ms on. */
   eventTiming: { startTime: number; duration: number }[];
@@ -62,6 +64,8 @@ export interface TapSample {
 export interface TapRun {
   readonly samples: TapSample[];
   readonly taps: number;
+  /** How long each finger rested, touch to lift, as the page saw it. */
+  readonly holds: number[];
   /** Taps whose pointerup the browser itself reports as taking 16 ms or more. */
   readonly slowEvents: number[];
 }
@@ -82,7 +86,7 @@ export function tapStats(run: TapRun, pick: (s: TapSample) => number | null): St
 
 async function installTapProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const probe: Probe = { next: 0, pending: null, taps: [], eventTiming: [] };
+    const probe: Probe = { next: 0, down: 0, pending: null, taps: [], eventTiming: [] };
     window.kalvoriProbe = probe;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -92,9 +96,21 @@ async function installTapProbe(page: Page): Promise<void> {
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     // Capturing on the window runs before any of the page's own handlers.
     window.addEventListener(
+      'pointerdown',
+      (event) => {
+        probe.down = event.timeStamp;
+      },
+      true,
+    );
+    window.addEventListener(
       'pointerup',
       (event) => {
-        probe.pending = { index: probe.next++, lift: event.timeStamp, handler: performance.now() };
+        probe.pending = {
+          index: probe.next++,
+          down: probe.down,
+          lift: event.timeStamp,
+          handler: performance.now(),
+        };
       },
       true,
     );
@@ -130,16 +146,20 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>>
   };
 }
 
-/** A finger's tap: down, held for `holdMs` as a person holds it, then lifted. */
-async function fingerTap(
-  page: Page,
+/**
+ * A finger's tap: down, held for `holdMs` as a person holds it, then lifted. The lift is sent
+ * `holdMs` after the touch was sent, not after the page has answered it: waiting for that answer
+ * first made a finger rest 50–65 ms longer than asked at 4×.
+ */
+export async function fingerTap(
   cdp: CDPSession,
   at: { x: number; y: number },
   holdMs: number,
 ): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await page.waitForTimeout(holdMs);
+  const down = cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await new Promise((resolve) => setTimeout(resolve, holdMs));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await down;
 }
 
 /** A board page held open while taps are measured on it in rounds. */
@@ -201,7 +221,7 @@ async function tapRound(tapPage: TapPage, count: number, holdMs: number): Promis
   for (let i = 0; i < count; i++) {
     const n = ++tapPage.done;
     await prepare();
-    await fingerTap(page, cdp, at(n - 1), holdMs);
+    await fingerTap(cdp, at(n - 1), holdMs);
     await page.waitForFunction((want) => (window.kalvoriProbe?.taps.length ?? 0) >= want, n, {
       timeout: 10_000,
     });
@@ -218,6 +238,7 @@ async function tapResults(tapPage: TapPage): Promise<TapRun> {
   if (!probe) throw new Error('probe lost');
   const samples: TapSample[] = [];
   const slowEvents: number[] = [];
+  const holds = probe.taps.map((tap) => tap.lift - tap.down);
   for (const tap of probe.taps) {
     const frame = tapPage.frames.get(tap.index);
     if (frame) {
@@ -231,7 +252,7 @@ async function tapResults(tapPage: TapPage): Promise<TapRun> {
     const reported = probe.eventTiming.find((entry) => Math.abs(entry.startTime - tap.lift) < 1);
     if (reported) slowEvents.push(reported.duration);
   }
-  return { samples, taps: probe.taps.length, slowEvents };
+  return { samples, taps: probe.taps.length, holds, slowEvents };
 }
 
 export interface TapPlan {

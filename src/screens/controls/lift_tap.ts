@@ -126,8 +126,10 @@ export function useLiftTap<E extends HTMLElement>(
     const onClick = (event: MouseEvent) => {
       if (!trailing(event)) current.current.onTap(event);
     };
+    // Ends here: no screen handles a touch end, and React's root would dispatch it before the frame.
     const onTouchEnd = (event: TouchEvent) => {
       if (event.cancelable && !current.current.keepMouseEvents) event.preventDefault();
+      event.stopPropagation();
     };
     return (element: E | null) => {
       if (!element) return undefined;
