@@ -131,23 +131,22 @@ export function useLiftTap<E extends HTMLElement>(
       if (event.cancelable && !current.current.keepMouseEvents) event.preventDefault();
       event.stopPropagation();
     };
+    const handlers: { [K in keyof HTMLElementEventMap]?: (event: HTMLElementEventMap[K]) => void } = {
+      pointerdown: onPointerDown,
+      pointermove: onPointerMove,
+      pointerup: onPointerUp,
+      pointercancel: onPointerCancel,
+      click: onClick,
+      touchend: onTouchEnd,
+    };
+    const listeners = Object.entries(handlers) as [string, EventListener][];
     return (element: E | null) => {
       if (!element) return undefined;
       const own = current.current.element;
       if (own) own.current = element;
-      element.addEventListener('pointerdown', onPointerDown);
-      element.addEventListener('pointermove', onPointerMove);
-      element.addEventListener('pointerup', onPointerUp);
-      element.addEventListener('pointercancel', onPointerCancel);
-      element.addEventListener('click', onClick);
-      element.addEventListener('touchend', onTouchEnd);
+      for (const [type, listener] of listeners) element.addEventListener(type, listener);
       return () => {
-        element.removeEventListener('pointerdown', onPointerDown);
-        element.removeEventListener('pointermove', onPointerMove);
-        element.removeEventListener('pointerup', onPointerUp);
-        element.removeEventListener('pointercancel', onPointerCancel);
-        element.removeEventListener('click', onClick);
-        element.removeEventListener('touchend', onTouchEnd);
+        for (const [type, listener] of listeners) element.removeEventListener(type, listener);
         if (own?.current === element) own.current = null;
         // A press held while the element goes away stops listening with it.
         press?.stop();
