@@ -13,7 +13,7 @@ import { atRest, centre, openBoard, phonePage } from './pages.ts';
 import type { Benchmark } from './run.ts';
 import { serve } from './serve.ts';
 import { fingerTap, type TapPath, tapPathFlags } from './taps.ts';
-import type { TraceEvent } from './trace.ts';
+import { startTrace, type TraceEvent } from './trace.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const slowdown = 4;
@@ -50,15 +50,7 @@ async function trace(
   at: { x: number; y: number },
   holdMs: number,
 ): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: unknown[] }) => {
-    for (const event of data.value) events.push(event as TraceEvent);
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: categories },
-    transferMode: 'ReportEvents',
-  });
+  const stop = await startTrace(cdp, categories);
   await page.evaluate(() => {
     (window as unknown as { kalvoriChanged: boolean }).kalvoriChanged = false;
     window.addEventListener('pointerdown', () => performance.mark('kal-down'), { capture: true, once: true });
@@ -76,11 +68,7 @@ async function trace(
   await fingerTap(cdp, at, holdMs);
   await page.waitForFunction(() => (window as unknown as { kalvoriChanged: boolean }).kalvoriChanged);
   await atRest(page);
-  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
+  return stop();
 }
 
 function report(title: string, events: readonly TraceEvent[]): void {

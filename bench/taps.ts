@@ -12,7 +12,7 @@ import {
   type Variant,
 } from './pages.ts';
 import { type Stats, stats } from './stats.ts';
-import { type FrameTimes, framesAfterMarks, type TraceEvent, traceCategories } from './trace.ts';
+import { type FrameTimes, framesAfterMarks, startTrace, traceCategories } from './trace.ts';
 
 /**
  * How the touches reach the page. DevTools touch injection holds each touch until the page has
@@ -127,25 +127,6 @@ async function installTapProbe(page: Page): Promise<void> {
   });
 }
 
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: unknown[] }) => {
-    for (const event of data.value) events.push(event as TraceEvent);
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: traceCategories },
-    transferMode: 'ReportEvents',
-  });
-  return async () => {
-    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-    return events;
-  };
-}
-
 /**
  * A finger's tap: down, held for `holdMs` as a person holds it, then lifted. The lift is sent
  * `holdMs` after the touch was sent, not after the page has answered it: waiting for that answer
@@ -217,7 +198,7 @@ async function openTapPage(
 /** Taps `count` more times, letting the page come to rest after each, with the browser tracing. */
 async function tapRound(tapPage: TapPage, count: number, holdMs: number): Promise<void> {
   const { page, cdp, at, prepare, settle } = tapPage;
-  const stop = await startTrace(cdp);
+  const stop = await startTrace(cdp, traceCategories);
   for (let i = 0; i < count; i++) {
     const n = ++tapPage.done;
     await prepare();

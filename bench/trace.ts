@@ -1,6 +1,7 @@
 // Reads a Chromium trace for the moments a tap's change reached the screen: the end of the main
 // thread's commit of the first frame drawn after the change (painted), and the presentation of
 // the frame that followed it (presented).
+import type { CDPSession } from 'playwright';
 
 /** The fields of a trace event that are read here. */
 export interface TraceEvent {
@@ -14,6 +15,29 @@ export interface TraceEvent {
 }
 
 export const traceCategories = ['benchmark', 'blink.user_timing', 'devtools.timeline'];
+
+/** Starts tracing `categories` on the page; the function returned ends it and gives its events. */
+export async function startTrace(
+  cdp: CDPSession,
+  categories: readonly string[],
+): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: unknown[] }) => {
+    for (const event of data.value) events.push(event as TraceEvent);
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: [...categories] },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
 
 /** The main thread's hand-over of a drawn frame to the compositor. */
 const FRAME_COMMIT = 'ProxyMain::BeginMainFrame::commit';
