@@ -78,16 +78,26 @@ interface Drawn {
   selected: boolean;
 }
 
-function drawCell(element: HTMLElement, row: number, col: number, now: Drawn): void {
-  let className = 'cell';
-  if (now.given) className += ' cell--given';
-  else if (now.selected) className += ' cell--selected';
-  element.className = className;
-  element.textContent = now.value === 0 ? '' : String(now.value);
-  element.setAttribute('aria-label', cellName(row, col, now.value, now.given));
-  element.setAttribute('aria-selected', String(now.selected));
-  if (now.given) element.setAttribute('aria-readonly', 'true');
-  else element.removeAttribute('aria-readonly');
+/**
+ * Writes only what differs from what the cell showed (all of it the first time): a new game
+ * changes most digits but few selections, and on a phone's CPU each needless write is paid again
+ * in the frame's style and layout.
+ */
+function drawCell(element: HTMLElement, row: number, col: number, now: Drawn, shown: Drawn | null): void {
+  if (shown?.given !== now.given || shown.selected !== now.selected) {
+    let className = 'cell';
+    if (now.given) className += ' cell--given';
+    else if (now.selected) className += ' cell--selected';
+    element.className = className;
+  }
+  if (shown?.value !== now.value) element.textContent = now.value === 0 ? '' : String(now.value);
+  if (shown?.value !== now.value || shown.given !== now.given)
+    element.setAttribute('aria-label', cellName(row, col, now.value, now.given));
+  if (shown?.selected !== now.selected) element.setAttribute('aria-selected', String(now.selected));
+  if (shown?.given !== now.given) {
+    if (now.given) element.setAttribute('aria-readonly', 'true');
+    else element.removeAttribute('aria-readonly');
+  }
 }
 
 /**
@@ -137,7 +147,7 @@ function useCellDrawing(state: SudokuPageState, grid: { readonly current: HTMLDi
           )
             continue;
           const cell = cells[i];
-          if (cell) drawCell(cell, row, col, now);
+          if (cell) drawCell(cell, row, col, now, shown ?? null);
           drawn[i] = now;
         }
       }

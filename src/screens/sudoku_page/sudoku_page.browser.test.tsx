@@ -59,6 +59,21 @@ function solveFlat(board: number[]): number[] {
   return filling.flat();
 }
 
+/** Every part of each cell agrees with its name: the text, the classes and the ARIA states. */
+function expectCellsAgree(): void {
+  const wrong = cells().flatMap((cell) => {
+    const [, digit = '', given] = /, ([1-9])(, given)?$/.exec(nameOf(cell)) ?? [];
+    const selected = cell.getAttribute('aria-selected') === 'true';
+    const agrees =
+      cell.textContent === digit &&
+      cell.classList.contains('cell--given') === (given !== undefined) &&
+      (cell.getAttribute('aria-readonly') === 'true') === (given !== undefined) &&
+      cell.classList.contains('cell--selected') === (selected && given === undefined);
+    return agrees ? [] : [`${nameOf(cell)}: "${cell.textContent}" ${cell.className}`];
+  });
+  expect(wrong).toEqual([]);
+}
+
 function focusBoard() {
   (document.querySelector('[role="grid"]') as HTMLElement).focus();
 }
@@ -292,10 +307,14 @@ describe('SudokuPage', () => {
     const start = boardFromNames();
     await solveByKeyboard(start);
     await expect.element(page.getByRole('dialog', { name: WIN_TITLE })).toBeVisible();
+    expectCellsAgree();
     await page.getByRole('button', { name: NEW_GAME_LABEL }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     const names = cells().map(nameOf);
     expect(names.filter((n) => n.endsWith(', empty'))).toHaveLength(Difficulty.easy.blankCount);
+    // The cells drawn over the solved board show the new one: digits, givens and selection alike.
+    expectCellsAgree();
+    expect(cells().filter((cell) => cell.getAttribute('aria-selected') === 'true')).toHaveLength(0);
     await expect.element(page.getByText('⏱ 00:00', { exact: true })).toBeVisible();
   });
 });
