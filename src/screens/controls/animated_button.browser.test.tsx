@@ -147,18 +147,30 @@ describe('AnimatedButton', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('springs back from the scale drawn at the lift, for the full duration', () => {
+  it.each([
+    [
+      'halfway through the shrink',
+      async (shrink: Animation) => {
+        shrink.pause();
+        shrink.currentTime = 60;
+      },
+    ],
+    [
+      'once the shrink has ended',
+      async (shrink: Animation) => {
+        await shrink.finished;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    ],
+  ])('springs back %s from the scale drawn, on the same curve for the full duration', async (_, hold) => {
     const { button } = renderButton();
-    const content = button.querySelector<HTMLElement>('.animated-button__content');
-    if (!content) throw new Error('no content');
+    const content = contentOf(button);
     pointer(button, 'pointerdown');
     const [shrink] = content.getAnimations();
     if (!shrink) throw new Error('no shrink animation');
-    // Halfway through the shrink the ease-out curve has covered most of the way down.
-    shrink.pause();
-    shrink.currentTime = 60;
-    const drawn = Number(/matrix\(([\d.]+)/.exec(getComputedStyle(content).transform)?.[1]);
-    expect(drawn).toBeGreaterThan(0.9);
+    await hold(shrink);
+    const drawn = drawnScale(content);
+    expect(drawn).toBeGreaterThanOrEqual(0.9);
     expect(drawn).toBeLessThan(0.95);
     pointer(button, 'pointerup');
     const animations = content.getAnimations();
@@ -166,8 +178,12 @@ describe('AnimatedButton', () => {
     const grow = animations[0]?.effect as KeyframeEffect;
     const [from, to] = grow.getKeyframes();
     expect(Number(/scale\(([\d.]+)\)/.exec(String(from?.transform))?.[1])).toBeCloseTo(drawn, 3);
+    expect(from?.easing).toBe('cubic-bezier(0, 0, 0.58, 1)');
     expect(to?.transform).toBe('scale(1)');
-    expect(grow.getTiming().duration).toBe(120);
+    expect(grow.getTiming()).toMatchObject({ duration: 120, fill: 'auto' });
+    expect(animations[0]?.playState).toBe('running');
+    await expect.poll(() => content.getAnimations(), { timeout: 5000 }).toEqual([]);
+    expect(drawnScale(content)).toBe(1);
   });
 
   it.each([

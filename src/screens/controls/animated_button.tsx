@@ -56,6 +56,15 @@ class PressScale {
     readonly to: number;
     readonly durationMs: number;
   } | null = null;
+  /**
+   * The spring-back from a finished shrink, made while the finger rests: building an effect from
+   * keyframes is most of what starting an animation costs, and at the lift the digit's frame waits.
+   */
+  private prepared: {
+    readonly effect: KeyframeEffect;
+    readonly from: number;
+    readonly durationMs: number;
+  } | null = null;
 
   constructor(private readonly content: () => HTMLElement | null) {}
 
@@ -65,6 +74,8 @@ class PressScale {
     if (target === this.scale || !element) return;
     this.scale = target;
     element.dataset.scale = String(target);
+    const prepared = this.prepared;
+    this.prepared = null;
     if (target !== 1 && motionReduced()) {
       // Held without shrinking: the face shows its pressed layer instead.
       element.dataset.pressed = '';
@@ -79,12 +90,27 @@ class PressScale {
     // its duration and its last value is held by the fill: an animation still running while the
     // finger rests would have the compositor draw at every refresh, and the browser holds a touch
     // until the page has drawn. The spring-back ends at the element's own size and needs no fill.
-    const keyframes = [{ transform: `scale(${from})`, easing: EASE_OUT }, { transform: `scale(${target})` }];
-    const animation = element.animate(
-      keyframes,
-      target === 1 ? { duration: durationMs } : { duration: durationMs, fill: 'forwards' },
-    );
-    this.animation = { animation, from, to: target, durationMs };
+    let animation: Animation;
+    if (prepared && prepared.from === from && prepared.durationMs === durationMs) {
+      animation = new Animation(prepared.effect, document.timeline);
+      animation.play();
+    } else {
+      animation = element.animate(
+        scaleKeyframes(from, target),
+        target === 1 ? { duration: durationMs } : { duration: durationMs, fill: 'forwards' },
+      );
+    }
+    const running = { animation, from, to: target, durationMs };
+    this.animation = running;
+    if (target === 1) return;
+    animation.addEventListener('finish', () => {
+      if (this.animation !== running) return;
+      this.prepared = {
+        effect: new KeyframeEffect(element, scaleKeyframes(target, 1), { duration: durationMs }),
+        from: target,
+        durationMs,
+      };
+    });
   }
 
   /** The scale drawn now, worked out from the animation's own clock: no style is read back. */
@@ -99,7 +125,12 @@ class PressScale {
   dispose(): void {
     this.animation?.animation.cancel();
     this.animation = null;
+    this.prepared = null;
   }
+}
+
+function scaleKeyframes(from: number, to: number): Keyframe[] {
+  return [{ transform: `scale(${from})`, easing: EASE_OUT }, { transform: `scale(${to})` }];
 }
 
 /**
