@@ -10,12 +10,15 @@ import { useLiftTap } from './lift_tap.ts';
 export function IconButton({
   label,
   onTap,
+  onRelease,
   large = false,
   className,
   children,
 }: {
   readonly label: string;
   readonly onTap: () => void;
+  /** The press ended, lifted or abandoned: the lift itself goes no further than the button. */
+  readonly onRelease?: () => void;
   /** The 48 × 48 state layer, as the start screen's gear has. */
   readonly large?: boolean;
   readonly className?: string;
@@ -26,7 +29,10 @@ export function IconButton({
   const pressed = (on: boolean) => element.current?.classList.toggle('icon-button--pressed', on);
   const lift = useLiftTap<HTMLButtonElement>({
     onPress: () => pressed(true),
-    onRelease: () => pressed(false),
+    onRelease: () => {
+      pressed(false);
+      onRelease?.();
+    },
     onTap: () => onTap(),
     element,
   });

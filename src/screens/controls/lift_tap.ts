@@ -20,7 +20,10 @@ export interface LiftTapOptions<E extends HTMLElement = HTMLElement> {
   readonly onTap: (event: PointerEvent | MouseEvent) => void;
   /** A press began. */
   readonly onPress?: () => void;
-  /** The press ended: lifted (before `onTap` runs) or abandoned. */
+  /**
+   * The press ended: lifted (before `onTap` runs) or abandoned. Its own lift goes no further than
+   * the element, so this is how a wrapper learns of it.
+   */
   readonly onRelease?: () => void;
   /**
    * Lets the mouse events that the browser makes of a finger's tap through; the click after it is
@@ -110,6 +113,9 @@ export function useLiftTap<E extends HTMLElement>(
       liftedAt = performance.now();
       const held = press;
       if (!held || held.id !== event.pointerId) return;
+      // This press's own lift: what watches a press above the element hears of its end through
+      // `onRelease`, and React's root would only dispatch it before the frame.
+      event.stopPropagation();
       end();
       if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TOUCH_SLOP_PX) return;
       const { box } = held;

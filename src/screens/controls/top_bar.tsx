@@ -96,6 +96,7 @@ export function BarIconButton({
   const button = (
     <IconButton
       label={label}
+      onRelease={cancelPress}
       onTap={() => {
         // A long press showed the tooltip instead: the lift does not press the button.
         if (longPressed.current) longPressed.current = false;
@@ -121,6 +122,7 @@ export function BarIconButton({
           show();
         });
       }}
+      // The button's own press ends through its onRelease; these see a lift it did not take.
       onPointerUp={cancelPress}
       onPointerCancel={cancelPress}
       onPointerEnter={(event) => {
