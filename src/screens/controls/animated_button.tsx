@@ -56,15 +56,6 @@ class PressScale {
     readonly to: number;
     readonly durationMs: number;
   } | null = null;
-  /**
-   * The spring-back from a finished shrink, made while the finger rests: building an effect from
-   * keyframes is most of what starting an animation costs, and at the lift the digit's frame waits.
-   */
-  private prepared: {
-    readonly effect: KeyframeEffect;
-    readonly from: number;
-    readonly durationMs: number;
-  } | null = null;
 
   constructor(private readonly content: () => HTMLElement | null) {}
 
@@ -74,43 +65,55 @@ class PressScale {
     if (target === this.scale || !element) return;
     this.scale = target;
     element.dataset.scale = String(target);
-    const prepared = this.prepared;
-    this.prepared = null;
     if (target !== 1 && motionReduced()) {
       // Held without shrinking: the face shows its pressed layer instead.
       element.dataset.pressed = '';
       return;
     }
     delete element.dataset.pressed;
+    const current = this.animation;
+    if (
+      current?.animation.playState === 'paused' &&
+      current.to === target &&
+      current.durationMs === durationMs
+    ) {
+      // The spring-back made ready while the finger rested, waiting at its first frame.
+      current.animation.play();
+      return;
+    }
     const from = this.drawn();
-    this.animation?.animation.cancel();
+    current?.animation.cancel();
     this.animation = null;
     if (from === target) return;
-    // The animations alone draw the scale, so no style of the element changes. The shrink ends after
-    // its duration and its last value is held by the fill: an animation still running while the
-    // finger rests would have the compositor draw at every refresh, and the browser holds a touch
-    // until the page has drawn. The spring-back ends at the element's own size and needs no fill.
-    let animation: Animation;
-    if (prepared && prepared.from === from && prepared.durationMs === durationMs) {
-      animation = new Animation(prepared.effect, document.timeline);
-      animation.play();
-    } else {
-      animation = element.animate(
-        scaleKeyframes(from, target),
-        target === 1 ? { duration: durationMs } : { duration: durationMs, fill: 'forwards' },
-      );
-    }
+    // The animations alone draw the scale, so no style of the element changes. The shrink's end is
+    // held by its fill until the spring-back takes over; the spring-back ends at the element's own
+    // size and needs none.
+    const animation = element.animate(
+      scaleKeyframes(from, target),
+      target === 1 ? { duration: durationMs } : { duration: durationMs, fill: 'forwards' },
+    );
     const running = { animation, from, to: target, durationMs };
     this.animation = running;
-    if (target === 1) return;
-    animation.addEventListener('finish', () => {
-      if (this.animation !== running) return;
-      this.prepared = {
-        effect: new KeyframeEffect(element, scaleKeyframes(target, 1), { duration: durationMs }),
-        from: target,
-        durationMs,
-      };
-    });
+    if (target !== 1) animation.addEventListener('finish', () => this.readySpringBack(running, element));
+  }
+
+  /**
+   * Once the shrink has ended, its held end gives way to the spring-back, paused at its first frame
+   * (the same scale): the lift then only plays it. Building an animation is most of what starting
+   * one costs, and the digit's frame waits for the lift. A running animation would have the
+   * compositor draw at every refresh while the finger rests, and the browser holds a touch until
+   * the page has drawn; a paused one draws nothing.
+   */
+  private readySpringBack(shrink: NonNullable<PressScale['animation']>, element: HTMLElement): void {
+    if (this.animation !== shrink) return;
+    const { to: from, durationMs } = shrink;
+    const springBack = new Animation(
+      new KeyframeEffect(element, scaleKeyframes(from, 1), { duration: durationMs }),
+      document.timeline,
+    );
+    springBack.pause();
+    shrink.animation.cancel();
+    this.animation = { animation: springBack, from, to: 1, durationMs };
   }
 
   /** The scale drawn now, worked out from the animation's own clock: no style is read back. */
@@ -125,7 +128,6 @@ class PressScale {
   dispose(): void {
     this.animation?.animation.cancel();
     this.animation = null;
-    this.prepared = null;
   }
 }
 
