@@ -90,7 +90,13 @@ function drawCell(element: HTMLElement, row: number, col: number, now: Drawn, sh
     else if (now.selected) className += ' cell--selected';
     element.className = className;
   }
-  if (shown?.value !== now.value) element.textContent = now.value === 0 ? '' : String(now.value);
+  if (shown?.value !== now.value) {
+    // One text node per cell, changed in place: replacing it would rebuild the cell's layout.
+    const text = now.value === 0 ? '' : String(now.value);
+    const node = element.firstChild;
+    if (node instanceof Text && node === element.lastChild) node.data = text;
+    else element.replaceChildren(document.createTextNode(text));
+  }
   if (shown?.value !== now.value || shown.given !== now.given)
     element.setAttribute('aria-label', cellName(row, col, now.value, now.given));
   if (shown?.selected !== now.selected) element.setAttribute('aria-selected', String(now.selected));
