@@ -69,16 +69,34 @@ describe('BarIconButton', () => {
     }
   });
 
-  it('shows its pressed state at once, with nothing animating while the finger rests on it', () => {
+  it('shows its pressed state at once, with nothing animating while the finger rests on it', async () => {
     const { button } = renderButton();
     const stateLayer = () => Number(getComputedStyle(button, '::after').opacity);
-    const running = () => button.getAnimations({ subtree: true }).filter((a) => a.playState === 'running');
+    const animations = () => button.getAnimations({ subtree: true });
     pointer(button, 'pointerdown', 'touch');
     expect(stateLayer()).toBeCloseTo(0.12);
-    expect(running()).toEqual([]);
-    // The release still fades out.
+    // The release's fade is made while the finger rests, and waits: the lift only plays it.
+    const fade = animations();
+    expect(fade.map((a) => a.playState)).toEqual(['paused']);
     pointer(button, 'pointerup', 'touch');
-    expect(running()).toHaveLength(1);
+    expect(animations()).toEqual(fade);
+    expect(fade[0]?.playState).toBe('running');
+    // Once faded, nothing is left running and no transition follows of its own.
+    fade[0]?.finish();
+    await vi.waitFor(() => expect(button.classList.contains('icon-button--releasing')).toBe(false));
+    expect(animations()).toEqual([]);
+    expect(stateLayer()).toBe(0);
+  });
+
+  it('a press during the fade shows at once and fades again from its own start', () => {
+    const { button } = renderButton();
+    pointer(button, 'pointerdown', 'touch');
+    pointer(button, 'pointerup', 'touch');
+    const first = button.getAnimations({ subtree: true })[0];
+    pointer(button, 'pointerdown', 'touch');
+    expect(first?.playState).toBe('idle');
+    expect(Number(getComputedStyle(button, '::after').opacity)).toBeCloseTo(0.12);
+    expect(button.getAnimations({ subtree: true }).map((a) => a.playState)).toEqual(['paused']);
   });
 
   it('still presses on a keyboard click after a finger tap and its click', () => {
