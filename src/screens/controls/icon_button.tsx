@@ -2,20 +2,13 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import './icon_button.css';
 import { useLiftTap } from './lift_tap.ts';
 
-const PRESSED_OPACITY = 0.12;
-const HOVER_OPACITY = 0.08;
 const RELEASE_FADE: KeyframeAnimationOptions = {
   duration: 375,
   easing: 'cubic-bezier(0.2, 0, 0, 1)',
   pseudoElement: '::after',
 };
 
-let hoverQuery: MediaQueryList | null = null;
-/** Where the CSS hover layer applies, the fade ends on it rather than on nothing. */
-function restingOpacity(element: HTMLElement): number {
-  hoverQuery ??= window.matchMedia('(hover: hover)');
-  return hoverQuery.matches && element.matches(':hover') ? HOVER_OPACITY : 0;
-}
+let hoverQuery: MediaQueryList | undefined;
 
 /**
  * The state layer of one button: shown at once on the press, faded on the release. The fade is
@@ -33,38 +26,25 @@ class StateLayer {
     const element = this.element();
     if (!element) return;
     this.fade?.cancel();
-    this.fade = null;
-    element.classList.remove('icon-button--releasing');
-    element.classList.add('icon-button--pressed');
-    // Engines without animations of pseudo-elements keep the CSS transition.
-    if (!('pseudoElement' in KeyframeEffect.prototype)) return;
-    const fade = element.animate(
-      [{ opacity: PRESSED_OPACITY }, { opacity: restingOpacity(element) }],
-      RELEASE_FADE,
-    );
+    // Where the CSS hover layer applies, the fade ends on it rather than on nothing.
+    hoverQuery ??= matchMedia('(hover: hover)');
+    const rest = hoverQuery.matches && element.matches(':hover') ? 0.08 : 0;
+    const fade = element.animate([{ opacity: 0.12 }, { opacity: rest }], RELEASE_FADE);
     fade.pause();
-    fade.addEventListener('finish', () => {
-      if (this.fade !== fade) return;
-      this.fade = null;
-      element.classList.remove('icon-button--releasing');
-    });
+    fade.onfinish = () => this.fade === fade && this.dispose();
+    // No CSS transition of its own while the fade draws the layer.
+    element.classList.add('icon-button--held');
     this.fade = fade;
   }
 
   release(): void {
-    const element = this.element();
-    if (!element) return;
-    element.classList.remove('icon-button--pressed');
-    // The fade draws the way down; a CSS transition would start one of its own over it.
-    if (this.fade) {
-      element.classList.add('icon-button--releasing');
-      this.fade.play();
-    }
+    this.fade?.play();
   }
 
   dispose(): void {
     this.fade?.cancel();
     this.fade = null;
+    this.element()?.classList.remove('icon-button--held');
   }
 }
 

@@ -6,7 +6,7 @@ import '../shell/app.css';
 import { createFakeServices, render, unmountAll } from '../fake_app.tsx';
 import { type Screen, startScreen } from '../shell/routes.ts';
 import { AppProvider } from '../shell/services_context.tsx';
-import { BarIconButton } from './top_bar.tsx';
+import { BarIconButton } from './bar_icon_button.tsx';
 
 afterEach(unmountAll);
 
@@ -83,7 +83,7 @@ describe('BarIconButton', () => {
     expect(fade[0]?.playState).toBe('running');
     // Once faded, nothing is left running and no transition follows of its own.
     fade[0]?.finish();
-    await vi.waitFor(() => expect(button.classList.contains('icon-button--releasing')).toBe(false));
+    await vi.waitFor(() => expect(button.classList.contains('icon-button--held')).toBe(false));
     expect(animations()).toEqual([]);
     expect(stateLayer()).toBe(0);
   });
