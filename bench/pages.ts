@@ -20,10 +20,28 @@ export async function phonePage(
   const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor });
   // No service worker: every run measures the network-free first start, not a cache from the last.
   await context.route('**/sw.js', (route) => route.abort());
+  await context.addInitScript(sameSeed);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { page, cdp };
+}
+
+/**
+ * Both pages seed the puzzle generator with the same words, so that their n-th new game is the same
+ * puzzle: how many cells a new game changes, and with them its style, layout and paint, varies from
+ * puzzle to puzzle, and the two pages would otherwise be compared on different work. The seed is the
+ * first Int32Array of four a page asks crypto for; every other request is answered as usual.
+ */
+function sameSeed(): void {
+  const original = crypto.getRandomValues.bind(crypto) as (array: ArrayBufferView) => ArrayBufferView;
+  let seeded = false;
+  crypto.getRandomValues = ((array: ArrayBufferView) => {
+    if (seeded || !(array instanceof Int32Array) || array.length !== 4) return original(array);
+    seeded = true;
+    array.set([0x2545f491, 0x6c078965, 0x5851f42d, 0x14057b7e]);
+    return array;
+  }) as typeof crypto.getRandomValues;
 }
 
 /** The current game's banner, once the ad service has served it and it is laid out. */
