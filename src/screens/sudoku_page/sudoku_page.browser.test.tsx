@@ -212,6 +212,32 @@ describe('SudokuPage', () => {
     await expect.element(page.getByText('⏱ 00:04', { exact: true })).toBeVisible();
   });
 
+  it('keeps the counter one width as the seconds go by, and widens it when the minutes gain a digit', async () => {
+    const { services } = openGame();
+    await expect.element(page.getByText('⏱ 00:00', { exact: true })).toBeVisible();
+    const timer = page.getByRole('timer').element() as HTMLElement;
+    const width = () => timer.getBoundingClientRect().width;
+    // The text must fit inside the counter's box, which clips it.
+    const fits = () => {
+      const text = document.createRange();
+      text.selectNodeContents(timer);
+      const box = timer.getBoundingClientRect();
+      const drawn = text.getBoundingClientRect();
+      return drawn.left >= box.left - 0.5 && drawn.right <= box.right + 0.5;
+    };
+    const first = width();
+    expect(fits()).toBe(true);
+
+    services.timers.advance(59_000);
+    expect(timer.textContent).toBe('⏱ 00:59');
+    expect(width()).toBe(first);
+
+    services.timers.advance((100 * 60 - 59) * 1000);
+    expect(timer.textContent).toBe('⏱ 100:00');
+    expect(width()).toBeGreaterThan(first);
+    expect(fits()).toBe(true);
+  });
+
   it('shows the banner in a box of its size once one is requested', async () => {
     const { services } = openGame();
     expect(document.querySelector('[data-testid="banner-slot"]')).toBeNull();

@@ -105,30 +105,45 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
 
 /**
  * The elapsed time, the only part of the screen a tick of the game timer changes. A tick rewrites
- * one text node from the state's change, with no render of its own.
+ * one text node from the state's change, with no render of its own. The text sits in a face of
+ * fixed size laid over an invisible copy with every digit a 0 (digits are tabular), so a tick lays
+ * out the face alone instead of the page from its root; the copy changes only when the minutes
+ * gain a digit.
  */
 const Counter = memo(function Counter({ state }: { readonly state: SudokuPageState }) {
   const counter = useRef<HTMLSpanElement>(null);
+  const face = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = counter.current;
-    if (!element) return;
+    const shows = face.current;
+    if (!element || !shows) return;
     const text = element.ownerDocument.createTextNode('');
     let shown = -1;
+    let widest = '';
     const draw = () => {
       const seconds = state.elapsedSeconds;
       if (seconds === shown) return;
       shown = seconds;
       text.data = `⏱ ${formatTime(seconds)}`;
+      const width = text.data.replace(/\d/g, '0');
+      if (width !== widest) {
+        widest = width;
+        element.dataset.width = width;
+      }
     };
     draw();
-    element.append(text);
+    shows.append(text);
     const unsubscribe = state.subscribe(draw);
     return () => {
       unsubscribe();
       text.remove();
     };
   }, [state]);
-  return <span ref={counter} className="top-bar__timer" role="timer" />;
+  return (
+    <span ref={counter} className="top-bar__timer" role="timer">
+      <span ref={face} className="top-bar__timer-face" />
+    </span>
+  );
 });
 
 /** Exactly the banner's size; the ad service draws into it for as long as this banner is held. */
