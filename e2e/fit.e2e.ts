@@ -424,11 +424,15 @@ test.describe('200 % zoom of the reference phone', () => {
     const reset = page.getByRole('button', { name: 'Reset to Defaults' });
     await reset.tap();
     await expect(page.getByText('Settings saved', { exact: true })).toBeVisible();
-    const message = await boxOf(page, '.snackbar');
-    const resetBox = await reset.boundingBox();
-    if (!resetBox) throw new Error('no reset button');
-    expect(overlaps(message, resetBox)).toBe(false);
-    expect(inside(resetBox, screen)).toBe(true);
+    // The list makes room for the message in the frame after it arrives; a box read before that
+    // frame still shows the list unscrolled.
+    await expect
+      .poll(async () => {
+        const resetBox = await reset.boundingBox();
+        if (!resetBox) throw new Error('no reset button');
+        return !overlaps(await boxOf(page, '.snackbar'), resetBox) && inside(resetBox, screen);
+      })
+      .toBe(true);
   });
 });
 
