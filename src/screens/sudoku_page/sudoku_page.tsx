@@ -119,16 +119,16 @@ const Counter = memo(function Counter({ state }: { readonly state: SudokuPageSta
     if (!element || !shows) return;
     const text = element.ownerDocument.createTextNode('');
     let shown = -1;
-    let widest = '';
+    let sizedTo = '';
     const draw = () => {
       const seconds = state.elapsedSeconds;
       if (seconds === shown) return;
       shown = seconds;
       text.data = `⏱ ${formatTime(seconds)}`;
-      const width = text.data.replace(/\d/g, '0');
-      if (width !== widest) {
-        widest = width;
-        element.dataset.width = width;
+      const zeros = text.data.replace(/\d/g, '0');
+      if (zeros !== sizedTo) {
+        sizedTo = zeros;
+        element.dataset.width = zeros;
       }
     };
     draw();
