@@ -23,7 +23,11 @@ import { tickCosts } from './ticks.ts';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const slowdowns = [4, 6] as const;
-const taps = 30;
+/**
+ * Taps a figure on each page. The judged path gets twice as many: with 30, the p95 is the second
+ * slowest tap, and two slow taps of thirty moved its verdict from run to run.
+ */
+const tapsOf: Readonly<Record<TapPath, number>> = { ungated: 60, gated: 30 };
 const roundTaps = 10;
 /** A quick tap, and a press held as a person does who looks at the button. */
 const holdsMs = [80, 300] as const;
@@ -48,7 +52,7 @@ async function buildSites(): Promise<{ appDir: string; baselineDir: string }> {
 
 type Browsers = Readonly<Record<TapPath, Browser>>;
 
-async function tapsOf(
+async function tapFigures(
   browsers: Browsers,
   sites: Sites,
   kind: TapKind,
@@ -58,6 +62,7 @@ async function tapsOf(
   const judged: { holdMs: number; painted: Ratios }[] = [];
   for (const holdMs of holdsMs) {
     for (const path of paths) {
+      const taps = tapsOf[path];
       const run = await interleavedTaps(browsers[path], sites, { kind, slowdown, holdMs, taps, roundTaps });
       const painted = printTaps(title, path, holdMs, run.app, run.baseline);
       if (path === 'ungated') judged.push({ holdMs, painted });
@@ -74,12 +79,12 @@ async function runAt(
   first: boolean,
 ): Promise<void> {
   console.log(`\nCPU slowed ${slowdown}×:`);
-  const digit = await tapsOf(browsers, sites, 'digit', `digit tap (${taps} taps)`, slowdown);
-  const newGame = await tapsOf(
+  const digit = await tapFigures(browsers, sites, 'digit', 'digit tap', slowdown);
+  const newGame = await tapFigures(
     browsers,
     sites,
     'new game',
-    `"New game" tap (${taps} taps, generation included)`,
+    '"New game" tap (generation included)',
     slowdown,
   );
 
