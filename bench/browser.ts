@@ -27,7 +27,7 @@ const slowdowns = [4, 6] as const;
  * Taps a figure on each page. The judged path gets twice as many: with 30, the p95 is the second
  * slowest tap, and two slow taps of thirty moved its verdict from run to run.
  */
-const tapsOf: Readonly<Record<TapPath, number>> = { ungated: 60, gated: 30 };
+const tapsPerFigure: Readonly<Record<TapPath, number>> = { ungated: 60, gated: 30 };
 const roundTaps = 10;
 /** A quick tap, and a press held as a person does who looks at the button. */
 const holdsMs = [80, 300] as const;
@@ -62,7 +62,7 @@ async function tapFigures(
   const judged: { holdMs: number; painted: Ratios }[] = [];
   for (const holdMs of holdsMs) {
     for (const path of paths) {
-      const taps = tapsOf[path];
+      const taps = tapsPerFigure[path];
       const run = await interleavedTaps(browsers[path], sites, { kind, slowdown, holdMs, taps, roundTaps });
       const painted = printTaps(title, path, holdMs, run.app, run.baseline);
       if (path === 'ungated') judged.push({ holdMs, painted });
