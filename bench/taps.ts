@@ -45,6 +45,8 @@ interface Probe {
   taps: TapMarks[];
   /** The browser's own Event Timing of pointerup, reported from 16 ms on. */
   eventTiming: { startTime: number; duration: number }[];
+  /** When the counter last ticked or was restarted; 0 until then. */
+  lastTick: number;
 }
 
 declare global {
@@ -84,10 +86,36 @@ export function tapStats(run: TapRun, pick: (s: TapSample) => number | null): St
   return stats(run.samples.map(pick).filter((v): v is number => v !== null));
 }
 
-async function installTapProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const probe: Probe = { next: 0, down: 0, pending: null, taps: [], eventTiming: [] };
+/**
+ * The counter ticks once a second, and the browser goes on drawing for a few refreshes after. A
+ * tick before the tap's frame would also run ahead of it, so the guard before covers that frame
+ * and the lift's own lateness: it lands 5–20 ms after `holdMs` from the moment it is planned.
+ */
+const tickPeriodMs = 1000;
+const tickGuardMs = { before: 100, after: 80 } as const;
+
+/**
+ * How long to wait before a press so that its lift falls clear of the counter's tick. `sinceTick`
+ * is the time from the last tick to the lift were the press sent now. A lift among the tick's
+ * frames waits for the next refresh. Both pages restart their counter with a new game, so
+ * without this the bench's own rhythm put every lift of one page at the same point of the second.
+ */
+export function waitClearOfTick(sinceTick: number): number {
+  const phase = ((sinceTick % tickPeriodMs) + tickPeriodMs) % tickPeriodMs;
+  if (phase < tickGuardMs.after) return tickGuardMs.after - phase;
+  if (phase > tickPeriodMs - tickGuardMs.before) return tickPeriodMs - phase + tickGuardMs.after;
+  return 0;
+}
+
+async function installTapProbe(page: Page, kind: TapKind): Promise<void> {
+  await page.evaluate((restartsCounter) => {
+    const probe: Probe = { next: 0, down: 0, pending: null, taps: [], eventTiming: [], lastTick: 0 };
     window.kalvoriProbe = probe;
+    const counter = document.querySelector('[role="timer"]');
+    if (!counter) throw new Error('no counter');
+    new MutationObserver(() => {
+      probe.lastTick = performance.now();
+    }).observe(counter, { subtree: true, childList: true, characterData: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.name === 'pointerup')
@@ -121,10 +149,13 @@ async function installTapProbe(page: Page): Promise<void> {
       if (!pending) return;
       probe.pending = null;
       const change = performance.now();
+      if (restartsCounter) probe.lastTick = change;
       performance.mark(`kal-change-${pending.index}`);
       probe.taps.push({ ...pending, change });
     }).observe(board, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
+  }, kind === 'new game');
+  // The first tap needs to know where in the second the counter is.
+  await page.waitForFunction(() => (window.kalvoriProbe?.lastTick ?? 0) > 0, undefined, { timeout: 5_000 });
 }
 
 /**
@@ -191,7 +222,7 @@ async function openTapPage(
       };
     }
   }
-  await installTapProbe(page);
+  await installTapProbe(page, kind);
   return { page, cdp, at, prepare, settle, done: 0, frames: new Map() };
 }
 
@@ -202,6 +233,9 @@ async function tapRound(tapPage: TapPage, count: number, holdMs: number): Promis
   for (let i = 0; i < count; i++) {
     const n = ++tapPage.done;
     await prepare();
+    const sinceTick = await page.evaluate(() => performance.now() - (window.kalvoriProbe?.lastTick ?? 0));
+    const wait = waitClearOfTick(sinceTick + holdMs);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     await fingerTap(cdp, at(n - 1), holdMs);
     await page.waitForFunction((want) => (window.kalvoriProbe?.taps.length ?? 0) >= want, n, {
       timeout: 10_000,

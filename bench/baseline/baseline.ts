@@ -41,10 +41,26 @@ function draw(index: number): void {
   cell.setAttribute('aria-label', label(index));
 }
 
+let ticking: ReturnType<typeof setInterval> | undefined;
+
+/** A new game restarts the counter from 0, as the app's does. */
+function restartCounter(): void {
+  clearInterval(ticking);
+  if (seconds !== 0) {
+    seconds = 0;
+    counter.textContent = `⏱ ${seconds}`;
+  }
+  ticking = setInterval(() => {
+    seconds++;
+    counter.textContent = `⏱ ${seconds}`;
+  }, 1000);
+}
+
 function generate(): void {
   ({ board, fixed } = createPuzzle(Difficulty.hard, mathRandom));
   selected = -1;
   for (let i = 0; i < 81; i++) draw(i);
+  restartCounter();
 }
 
 function enter(digit: number): void {
@@ -87,7 +103,3 @@ for (const name of ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Clear']) {
 onLift(newGame, generate);
 
 generate();
-setInterval(() => {
-  seconds++;
-  counter.textContent = `⏱ ${seconds}`;
-}, 1000);
