@@ -18,7 +18,7 @@ import { type Served, serve } from './serve.ts';
 import { firstScreenFiles, weight } from './size.ts';
 import type { Ratios } from './stats.ts';
 import { interleavedTaps, type TapKind, type TapPath, tapPathFlags } from './taps.ts';
-import { tickCosts } from './ticks.ts';
+import { type TickPlan, tickCosts } from './ticks.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -33,8 +33,9 @@ const roundTaps = 10;
 const holdsMs = [80, 300] as const;
 /** The ungated path first: its figures are the ones judged. */
 const paths: readonly TapPath[] = ['ungated', 'gated'];
-// The tick's cost is near the throttle's own granularity: a median needs many of them.
-const ticks = 30;
+// The tick's cost is near the throttle's own granularity: a median needs many of them, from
+// several pages, and not the first ones of a page.
+const ticks: TickPlan = { pages: 10, ticksPerPage: 3, warmUpTicks: 1 };
 const coldStarts = 15;
 
 async function buildSites(): Promise<{ appDir: string; baselineDir: string }> {

@@ -14,7 +14,34 @@ declare global {
   }
 }
 
+/** How the ticks of one figure are taken: so many pages, each measured after its first ticks. */
+export interface TickPlan {
+  readonly pages: number;
+  readonly ticksPerPage: number;
+  readonly warmUpTicks: number;
+}
+
+/**
+ * One page's ticks tend to cost alike, as if its counter kept one place in the throttle's cycle:
+ * the bare page against itself, 30 ticks from one page each, gave medians up to 1.56 times apart
+ * at 6×, and 0.89–1.00 with 3 ticks from each of 10 pages. A figure pools pages opened afresh.
+ */
 export async function tickCosts(
+  browser: Browser,
+  sites: Sites,
+  variant: Variant,
+  slowdown: number,
+  plan: TickPlan,
+): Promise<TickCost[]> {
+  const costs: TickCost[] = [];
+  for (let i = 0; i < plan.pages; i++) {
+    const page = await pageTicks(browser, sites, variant, slowdown, plan.warmUpTicks + plan.ticksPerPage);
+    costs.push(...page.slice(plan.warmUpTicks));
+  }
+  return costs;
+}
+
+async function pageTicks(
   browser: Browser,
   sites: Sites,
   variant: Variant,
