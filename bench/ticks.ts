@@ -35,8 +35,8 @@ export async function tickCosts(
 ): Promise<TickCost[]> {
   const costs: TickCost[] = [];
   for (let i = 0; i < plan.pages; i++) {
-    const page = await pageTicks(browser, sites, variant, slowdown, plan.warmUpTicks + plan.ticksPerPage);
-    costs.push(...page.slice(plan.warmUpTicks));
+    const measured = await pageTicks(browser, sites, variant, slowdown, plan.warmUpTicks + plan.ticksPerPage);
+    costs.push(...measured.slice(plan.warmUpTicks));
   }
   return costs;
 }
