@@ -1,0 +1,21 @@
+// `npm run mutate` runs Stryker over the set in stryker.config.mjs; `npm run mutate -- src/a.ts src/b.ts`
+// over the named files only. Options (`--concurrency 2`, `--incremental`) pass through to Stryker.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export function strykerArgs(args: readonly string[]): string[] {
+  const files = args.filter((arg) => !arg.startsWith('-') && /\.(ts|tsx)(:\d+(:\d+)?-\d+(:\d+)?)?$/.test(arg));
+  const rest = args.filter((arg) => !files.includes(arg));
+  return ['run', 'stryker.config.mjs', ...(files.length > 0 ? ['--mutate', files.join(',')] : []), ...rest];
+}
+
+if (import.meta.main) {
+  const args = process.argv.slice(2);
+  const missing = args.filter((arg) => strykerArgs([arg]).includes('--mutate') && !existsSync(arg.split(':')[0]));
+  if (missing.length > 0) {
+    console.error(`mutate: no such file: ${missing.join(', ')}`);
+    process.exit(2);
+  }
+  const run = spawnSync('stryker', strykerArgs(args), { stdio: 'inherit' });
+  process.exit(run.status ?? 1);
+}
