@@ -7,6 +7,9 @@ import { boot, STEP_LIMITS_MS, type StartUpSteps, startUp } from './start_up.ts'
 /** Lets every settled promise's continuations run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** A steady clock reads far from 0 by the time start-up runs: the page's clock counts from its opening. */
+const steadyNow = (clock: { readonly now: number }) => () => 86_400_123 + clock.now;
+
 /** Start-up as the phones run it: the ad step is the phone ad service over the plugin's stand-in. */
 function phoneStart(plugin: FakeAdMob, steps: Partial<StartUpSteps> = {}) {
   const lines: string[] = [];
@@ -35,7 +38,7 @@ function phoneStart(plugin: FakeAdMob, steps: Partial<StartUpSteps> = {}) {
       },
       ...steps,
     },
-    { log, timers: clock, now: () => clock.now },
+    { log, timers: clock, now: steadyNow(clock) },
   ).then(() => {
     finished = true;
   });
@@ -56,7 +59,7 @@ describe('start-up failures', () => {
         initSettings: async () => journal.push('settings'),
         showRoot: () => journal.push('root'),
       },
-      { log: (line) => lines.push(line), timers: clock, now: () => clock.now },
+      { log: (line) => lines.push(line), timers: clock, now: steadyNow(clock) },
     );
     expect(lines).toEqual([
       'Start-up step failed (ads): consent service unreachable',

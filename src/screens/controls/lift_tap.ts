@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 
 /** How far a finger may wander before the press stops being a tap (the platform's touch slop). */
 export const TOUCH_SLOP_PX = 18;
@@ -60,9 +60,14 @@ interface Press {
 export function useLiftTap<E extends HTMLElement>(
   options: LiftTapOptions<E> | LiftTapOptions<E>['onTap'],
 ): LiftTapRef<E> {
-  // Read at the moment of use, so a redraw while held never acts on old options.
-  const current = useRef<LiftTapOptions<E>>({ onTap: () => {} });
-  current.current = typeof options === 'function' ? { onTap: options } : options;
+  // Read at the moment of use, so a redraw while held never acts on old options. Taken over once the
+  // redraw is committed: a render that React throws away (StrictMode's second, an interrupted one)
+  // must not hand its options to the listeners. The first render's are there for the ref's attach.
+  const given = typeof options === 'function' ? { onTap: options } : options;
+  const current = useRef<LiftTapOptions<E>>(given);
+  useLayoutEffect(() => {
+    current.current = given;
+  });
 
   return useMemo(() => {
     let press: Press | null = null;
@@ -88,8 +93,12 @@ export function useLiftTap<E extends HTMLElement>(
       // A finger's lift comes back to where it went down; a mouse lifted elsewhere, or a scroll of
       // an enclosing area, abandons the press. Both are seen after the element's own handlers.
       const abandon = () => end();
+      // Only this press's own lift: another finger's lifts leave it alone.
+      const liftedElsewhere = (up: PointerEvent) => {
+        if (up.pointerId === event.pointerId) end();
+      };
       document.addEventListener('scroll', abandon, { capture: true, passive: true });
-      document.addEventListener('pointerup', abandon);
+      document.addEventListener('pointerup', liftedElsewhere);
       press = {
         id: event.pointerId,
         x: event.clientX,
@@ -97,7 +106,7 @@ export function useLiftTap<E extends HTMLElement>(
         box: element.getBoundingClientRect(),
         stop: () => {
           document.removeEventListener('scroll', abandon, { capture: true });
-          document.removeEventListener('pointerup', abandon);
+          document.removeEventListener('pointerup', liftedElsewhere);
         },
       };
       current.current.onPress?.();
