@@ -4,14 +4,18 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 export function strykerArgs(args: readonly string[]): string[] {
-  const files = args.filter((arg) => !arg.startsWith('-') && /\.(ts|tsx)(:\d+(:\d+)?-\d+(:\d+)?)?$/.test(arg));
+  const files = args.filter(
+    (arg) => !arg.startsWith('-') && /\.(ts|tsx)(:\d+(:\d+)?-\d+(:\d+)?)?$/.test(arg),
+  );
   const rest = args.filter((arg) => !files.includes(arg));
   return ['run', 'stryker.config.mjs', ...(files.length > 0 ? ['--mutate', files.join(',')] : []), ...rest];
 }
 
 if (import.meta.main) {
   const args = process.argv.slice(2);
-  const missing = args.filter((arg) => strykerArgs([arg]).includes('--mutate') && !existsSync(arg.split(':')[0]));
+  const missing = args.filter(
+    (arg) => strykerArgs([arg]).includes('--mutate') && !existsSync(arg.split(':')[0] ?? arg),
+  );
   if (missing.length > 0) {
     console.error(`mutate: no such file: ${missing.join(', ')}`);
     process.exit(2);

@@ -54,6 +54,20 @@ describe('loading', () => {
     },
   );
 
+  it.each([undefined, null, 'themeMode', { 0: 'themeMode', length: 1 }])(
+    'asks for no value when storage lists its keys as %j',
+    async (listed) => {
+      const backend = createFakeBackend({ themeMode: 'dark' });
+      const store = await PreferenceStore.load(
+        { ...backend, keys: async () => listed as unknown as string[] },
+        log,
+      );
+      expect(backend.calls).toEqual([]);
+      expect(store.readText('themeMode')).toBeUndefined();
+      expect(lines).toEqual([]);
+    },
+  );
+
   it('asks storage only for the keys that are texts, once each, and keeps only text values', async () => {
     const asked: unknown[] = [];
     const junk = {

@@ -1,6 +1,6 @@
 import { StrictMode, Suspense, startTransition, use, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, unmountAll } from '../fake_app.tsx';
 import { type LiftTapOptions, TOUCH_SLOP_PX, useLiftTap } from './lift_tap.ts';
 
@@ -58,12 +58,46 @@ function renderTappable(extra: Partial<LiftTapOptions<HTMLDivElement>> = {}) {
   // detail 0: a keyboard's or a screen reader's click; 1: the one a browser makes of a press.
   const click = (detail: number) =>
     flushSync(() => element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail })));
+  /** Whether the touch end was cancelled, and whether it went on past the element. */
   const touchEnd = () => {
     const event = new TouchEvent('touchend', { bubbles: true, cancelable: true });
+    let beyond = false;
+    const heard = () => {
+      beyond = true;
+    };
+    document.addEventListener('touchend', heard);
     element.dispatchEvent(event);
-    return event.defaultPrevented;
+    document.removeEventListener('touchend', heard);
+    return { prevented: event.defaultPrevented, beyond };
   };
   return { ...view, box, element, calls, pointer, click, touchEnd };
+}
+
+const never = new Promise<never>(() => {});
+
+/** Suspends from version 2 on: a transition to it is never committed. */
+function Waits({ version }: { readonly version: number }) {
+  if (version > 1) use(never);
+  return null;
+}
+
+interface SceneLog {
+  readonly calls: string[];
+  /** Every version drawn, committed or not. */
+  readonly drawn: number[];
+  show: (version: number) => void;
+}
+
+function Scene({ log }: { readonly log: SceneLog }) {
+  const [version, setVersion] = useState(1);
+  log.show = setVersion;
+  log.drawn.push(version);
+  return (
+    <Suspense fallback={null}>
+      <Tappable onTap={() => log.calls.push(`tap ${version}`)} />
+      <Waits version={version} />
+    </Suspense>
+  );
 }
 
 /** Errors thrown by listeners: the browser reports them to the window, not to dispatchEvent's caller. */
@@ -73,7 +107,7 @@ function listenerErrors(): unknown[] {
     errors.push(event.error);
     event.preventDefault();
   };
-  window.addEventListener('error', record);
+  beforeEach(() => window.addEventListener('error', record));
   afterEach(() => window.removeEventListener('error', record));
   return errors;
 }
@@ -81,8 +115,7 @@ function listenerErrors(): unknown[] {
 describe('useLiftTap', () => {
   const errors = listenerErrors();
   afterEach(() => {
-    expect(errors).toEqual([]);
-    errors.length = 0;
+    expect(errors.splice(0)).toEqual([]);
   });
 
   it('acts once per tap under StrictMode, whose second mount attaches its listeners again', () => {
@@ -94,6 +127,7 @@ describe('useLiftTap', () => {
 
   it.each<[string, PointerAt, PointerAt]>([
     ['lifted just within the slop', {}, { dx: TOUCH_SLOP_PX - 0.5 }],
+    ['lifted exactly at the slop', {}, { dy: TOUCH_SLOP_PX }],
     ['lifted on the corner of its box', { dx: 20, dy: 20 }, { dx: 30, dy: 30 }],
   ])('taps when %s', (_, down, up) => {
     const { element, calls, pointer } = renderTappable();
@@ -124,6 +158,14 @@ describe('useLiftTap', () => {
     pointer(element, 'pointerdown', down);
     pointer(element, 'pointerup', up);
     expect(calls).toEqual(['press', 'release']);
+  });
+
+  it('a finger that wandered exactly the slop and came back still taps', () => {
+    const { element, calls, pointer } = renderTappable();
+    pointer(element, 'pointerdown');
+    pointer(element, 'pointermove', { dx: TOUCH_SLOP_PX });
+    pointer(element, 'pointerup');
+    expect(calls).toEqual(['press', 'release', 'tap pointerup']);
   });
 
   it('a press slid into a pan ends once: the cancel the browser sends for the pan then ends nothing', () => {
@@ -177,6 +219,7 @@ describe('useLiftTap', () => {
       // [what, lift at (null: no press before), click at, click's detail, calls after the lift's]
       ["a screen reader's click with no press before it", null, 5000, 1, ['tap click']],
       ['a keyboard click with no press before it', null, 5000, 0, ['tap click']],
+      ["a click with no press before it in the page's first second", null, 500, 1, ['tap click']],
       ['the click the browser makes of a lift', 5000, 5999, 1, []],
       ['a keyboard click within a second of a lift', 5000, 5010, 0, ['tap click']],
       ['a click a second after a lift', 5000, 6000, 1, ['tap click']],
@@ -228,9 +271,9 @@ describe('useLiftTap', () => {
   it.each([
     ['cancels the mouse events after a finger', {}, true],
     ['lets them through when asked to', { keepMouseEvents: true }, false],
-  ])('%s', (_, extra, prevented) => {
+  ])('%s, and ends the touch there', (_, extra, prevented) => {
     const { touchEnd } = renderTappable(extra);
-    expect(touchEnd()).toBe(prevented);
+    expect(touchEnd()).toEqual({ prevented, beyond: false });
   });
 
   it('hands its element to the caller and takes it back at the unmount', () => {
@@ -254,30 +297,12 @@ describe('useLiftTap', () => {
   });
 
   it('a drawing that React sets aside (a transition waiting on data) never hands its options to the tap', async () => {
-    const calls: string[] = [];
-    const drawn: number[] = [];
-    const never = new Promise<never>(() => {});
-    let show: (version: number) => void = () => {};
-    function Waits({ version }: { readonly version: number }) {
-      if (version > 1) use(never);
-      return null;
-    }
-    function Scene() {
-      const [version, setVersion] = useState(1);
-      show = setVersion;
-      drawn.push(version);
-      return (
-        <Suspense fallback={null}>
-          <Tappable onTap={() => calls.push(`tap ${version}`)} />
-          <Waits version={version} />
-        </Suspense>
-      );
-    }
-    const view = render(<Scene />);
+    const scene: SceneLog = { calls: [], drawn: [], show: () => {} };
+    const view = render(<Scene log={scene} />);
     const element = view.host.querySelector<HTMLElement>('[data-testid="tappable"]');
     if (!element) throw new Error('nothing rendered');
-    startTransition(() => show(2));
-    await vi.waitFor(() => expect(drawn).toContain(2));
+    startTransition(() => scene.show(2));
+    await vi.waitFor(() => expect(scene.drawn).toContain(2));
     const box = element.getBoundingClientRect();
     const init = {
       bubbles: true,
@@ -289,6 +314,6 @@ describe('useLiftTap', () => {
     };
     flushSync(() => element.dispatchEvent(new PointerEvent('pointerdown', init)));
     flushSync(() => element.dispatchEvent(new PointerEvent('pointerup', init)));
-    expect(calls).toEqual(['tap 1']);
+    expect(scene.calls).toEqual(['tap 1']);
   });
 });

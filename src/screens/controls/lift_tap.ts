@@ -57,28 +57,24 @@ interface Press {
  * The listeners are the element's own, not React's: a tap's lift then runs no synthetic events,
  * which on a phone's CPU cost a good part of the time before the tap's frame.
  */
-export function useLiftTap<E extends HTMLElement>(
-  options: LiftTapOptions<E> | LiftTapOptions<E>['onTap'],
-): LiftTapRef<E> {
+export function useLiftTap<E extends HTMLElement>(options: LiftTapOptions<E>): LiftTapRef<E> {
   // Read at the moment of use, so a redraw while held never acts on old options. Taken over once the
   // redraw is committed: a render that React throws away (StrictMode's second, an interrupted one)
   // must not hand its options to the listeners. The first render's are there for the ref's attach.
-  const given = typeof options === 'function' ? { onTap: options } : options;
-  const current = useRef<LiftTapOptions<E>>(given);
+  const current = useRef(options);
   useLayoutEffect(() => {
-    current.current = given;
+    current.current = options;
   });
 
   return useMemo(() => {
     let press: Press | null = null;
     let liftedAt: number | null = null;
-    const end = (): boolean => {
+    const end = (): void => {
       const held = press;
-      if (!held) return false;
+      if (!held) return;
       press = null;
       held.stop();
       current.current.onRelease?.();
-      return true;
     };
     // A click made of a press already handled at its lift; detail 0 is a keyboard or screen reader.
     const trailing = (event: MouseEvent): boolean => {
@@ -92,12 +88,11 @@ export function useLiftTap<E extends HTMLElement>(
       liftedAt = null;
       // A finger's lift comes back to where it went down; a mouse lifted elsewhere, or a scroll of
       // an enclosing area, abandons the press. Both are seen after the element's own handlers.
-      const abandon = () => end();
       // Only this press's own lift: another finger's lifts leave it alone.
       const liftedElsewhere = (up: PointerEvent) => {
         if (up.pointerId === event.pointerId) end();
       };
-      document.addEventListener('scroll', abandon, { capture: true, passive: true });
+      document.addEventListener('scroll', end, { capture: true, passive: true });
       document.addEventListener('pointerup', liftedElsewhere);
       press = {
         id: event.pointerId,
@@ -105,7 +100,7 @@ export function useLiftTap<E extends HTMLElement>(
         y: event.clientY,
         box: element.getBoundingClientRect(),
         stop: () => {
-          document.removeEventListener('scroll', abandon, { capture: true });
+          document.removeEventListener('scroll', end, { capture: true });
           document.removeEventListener('pointerup', liftedElsewhere);
         },
       };
