@@ -1,5 +1,6 @@
 // `npm run mutate` runs Stryker over the set in stryker.config.mjs; `npm run mutate -- src/a.ts src/b.ts`
-// over the named files only. Options (`--concurrency 2`, `--incremental`) pass through to Stryker.
+// over the named files only (globs and `!` exclusions as in the config's `mutate` work too). Options
+// (`--concurrency 2`, `--incremental`) pass through to Stryker.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -13,8 +14,10 @@ export function strykerArgs(args: readonly string[]): string[] {
 
 if (import.meta.main) {
   const args = process.argv.slice(2);
+  // A mistyped path would mutate nothing and report a score of nothing.
   const missing = args.filter(
-    (arg) => strykerArgs([arg]).includes('--mutate') && !existsSync(arg.split(':')[0] ?? arg),
+    (arg) =>
+      strykerArgs([arg]).includes('--mutate') && !/[*!{]/.test(arg) && !existsSync(arg.split(':')[0] ?? arg),
   );
   if (missing.length > 0) {
     console.error(`mutate: no such file: ${missing.join(', ')}`);
