@@ -578,6 +578,26 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
       },
     );
 
+    it('a show that fails inside the call leaves nothing marked as showing', async () => {
+      const t = await started({ platform });
+      await readyInterstitial(t);
+      const show = t.plugin.holdNext('showInterstitial');
+      t.placements.showInterstitialAd();
+      await flushMicrotasks();
+      // Both plugins report a failed presentation before the call's own answer.
+      t.plugin.emit('interstitialAdFailedToShow', { code: 0, message: 'presenting failed' });
+      await flushMicrotasks();
+      show.release();
+      await flushMicrotasks();
+      t.plugin.lastPrepare().load();
+      await flushMicrotasks();
+
+      t.game().loadInterstitialAd();
+      await flushMicrotasks();
+      expect(t.plugin.calls.filter((line) => line.startsWith('prepareInterstitial'))).toHaveLength(3);
+      expect(t.lines).toEqual([]);
+    });
+
     it.each([
       { when: 'after the ad was on screen', shown: true, ends: platform === 'android' },
       { when: 'before the ad was on screen', shown: false, ends: false },

@@ -44,8 +44,8 @@ export interface AdMobAdServiceDeps {
   /** Height of the screen in logical pixels, for the adaptive banner's height cap. */
   readonly screenHeight: () => number;
   /**
-   * Logical pixels from the bottom of the banner's slot down to the bottom of the safe area,
-   * which is where the plugin anchors a bottom banner; null while the slot has no layout.
+   * Logical pixels from the bottom of the banner's slot down to where the plugin anchors a
+   * bottom banner (see native_ads.ts); null while the slot has no layout.
    */
   readonly slotMargin: (slot: HTMLElement) => number | null;
   /** Calls `listener` whenever the app comes back to the foreground (on Android, after a full-screen ad too). */
@@ -89,8 +89,8 @@ interface InterstitialRecord {
  * events without saying which banner they belong to, so they go to the banner loaded last, and
  * only while it is held; the same holds for the interstitial on show.
  *
- * The banner is a native view laid over the web view at the bottom centre, `margin` above the
- * bottom of the safe area; the web page only keeps a slot of its size free.
+ * The banner is a native view laid over the web view at the bottom centre, `margin` above where
+ * the plugin anchors it; the web page only keeps a slot of its size free.
  */
 export class AdMobAdService implements AdService {
   readonly consent: AdConsent;
@@ -243,7 +243,8 @@ export class AdMobAdService implements AdService {
     this.showing = record;
     this.plugin.showInterstitial({ adId: record.adUnitId }).then(
       () => {
-        if (this.deps.platform !== 'ios') return;
+        // A show that failed inside the call reported its end before this answer: no mark is left.
+        if (this.deps.platform !== 'ios' || record.state !== 'showing') return;
         this.pluginShowing = true;
         this.dismissalLost = false;
       },
