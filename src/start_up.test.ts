@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayerWait } from './ads/ad_service.ts';
 import { AdMobAdService } from './adapters/admob_ad_service.ts';
 import { consentRequired, createFakeAdMob, type FakeAdMob } from './adapters/fake_admob_plugin.ts';
+import type { PlayerWait } from './ads/ad_service.ts';
 import { createManualClock } from './platform/fake_platform.ts';
 import { boot, STEP_LIMITS_MS, type StartUpSteps, startUp } from './start_up.ts';
 
