@@ -334,6 +334,16 @@ describe('SudokuPage', () => {
     await solveByKeyboard(start);
     await expect.element(page.getByRole('dialog', { name: WIN_TITLE })).toBeVisible();
     expectCellsAgree();
+    // Laid out left to right like any dialog of the app, its first button first; its Arabic texts
+    // still read right to left.
+    const dialog = document.querySelector('[role="dialog"]') as HTMLElement;
+    const [newGame, mainMenu] = [NEW_GAME_LABEL, MAIN_MENU_LABEL].map((name) =>
+      page.getByRole('button', { name }).element().getBoundingClientRect(),
+    );
+    expect(getComputedStyle(dialog).direction).toBe('ltr');
+    expect(newGame?.right).toBeLessThanOrEqual(mainMenu?.left ?? 0);
+    const texts = [...dialog.querySelectorAll('h2, p, md-text-button')];
+    expect(texts.map((text) => getComputedStyle(text).direction)).toEqual(['rtl', 'rtl', 'rtl', 'rtl']);
     await page.getByRole('button', { name: NEW_GAME_LABEL }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     const names = cells().map(nameOf);

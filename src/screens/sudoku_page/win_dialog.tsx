@@ -9,6 +9,8 @@ import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_MESSAGE, WIN_TITLE } from './win_t
  * Drawn in the page rather than as a native top-layer dialog: the interstitial that a win shows
  * at the same moment must stay above it and reachable, and a top-layer modal would cover it and
  * make it inert.
+ *
+ * Laid out left to right like the app's other dialogs; its Arabic texts carry their own direction.
  */
 export function WinDialog({
   open,
@@ -61,20 +63,19 @@ export function WinDialog({
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={messageId}
-        dir="rtl"
         lang="ar"
         tabIndex={-1}
         onKeyDown={onKeyDown}
       >
-        <h2 id={titleId} className="win-dialog__title">
+        <h2 id={titleId} className="win-dialog__title" dir="rtl">
           {WIN_TITLE}
         </h2>
-        <p id={messageId} className="win-dialog__message">
+        <p id={messageId} className="win-dialog__message" dir="rtl">
           {WIN_MESSAGE}
         </p>
         <div className="win-dialog__actions">
-          <MdTextButton onClick={onNewGame}>{NEW_GAME_LABEL}</MdTextButton>
-          <MdTextButton onClick={onMainMenu}>{MAIN_MENU_LABEL}</MdTextButton>
+          <MdTextButton dir="rtl" onClick={onNewGame}>{NEW_GAME_LABEL}</MdTextButton>
+          <MdTextButton dir="rtl" onClick={onMainMenu}>{MAIN_MENU_LABEL}</MdTextButton>
         </div>
       </div>
     </div>
