@@ -74,8 +74,12 @@ export function WinDialog({
           {WIN_MESSAGE}
         </p>
         <div className="win-dialog__actions">
-          <MdTextButton dir="rtl" onClick={onNewGame}>{NEW_GAME_LABEL}</MdTextButton>
-          <MdTextButton dir="rtl" onClick={onMainMenu}>{MAIN_MENU_LABEL}</MdTextButton>
+          <MdTextButton dir="rtl" onClick={onNewGame}>
+            {NEW_GAME_LABEL}
+          </MdTextButton>
+          <MdTextButton dir="rtl" onClick={onMainMenu}>
+            {MAIN_MENU_LABEL}
+          </MdTextButton>
         </div>
       </div>
     </div>
