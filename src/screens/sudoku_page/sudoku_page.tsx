@@ -19,6 +19,7 @@ import { Icon } from '../controls/icons.tsx';
 import { MdElevatedButton } from '../controls/md_button.ts';
 import { TopBar } from '../controls/top_bar.tsx';
 import { useFocusWhile } from '../controls/use_focus.ts';
+import { gameBar } from '../shell/screen_frame.tsx';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
 import { formatTime } from './format_time.ts';
 import { useGameValue } from './game_value.ts';
@@ -73,7 +74,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   return (
     <div className="game-page">
       <div className="game-page__content" inert={winOpen}>
-        <TopBar title="Sudoku" titleEnd={` — ${difficulty.displayName}`} onBack={() => navigation.pop()}>
+        <TopBar {...gameBar(difficulty, () => navigation.pop())}>
           <BarIconButton
             icon={paused ? playArrowSvg : pauseSvg}
             label={paused ? 'Resume' : 'Pause'}
