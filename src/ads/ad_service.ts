@@ -56,13 +56,13 @@ export interface BannerView {
   mount(slot: HTMLElement): () => void;
 }
 
+/** Marks a wait on the player (a consent form on screen), which start-up's time limit leaves out. */
+export type PlayerWait = <T>(wait: Promise<T>) => Promise<T>;
+
 /**
  * The client of the ad network. Every callback and completion arrives later on
  * the event loop, never inside the call that caused it.
  */
-/** Marks a wait on the player (a consent form on screen), which start-up's time limit leaves out. */
-export type PlayerWait = <T>(wait: Promise<T>) => Promise<T>;
-
 export interface AdService {
   initAds(whilePlayerAnswers?: PlayerWait): Promise<unknown>;
   /**
