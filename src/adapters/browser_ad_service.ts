@@ -25,7 +25,7 @@ import type * as HouseAd from './house_ad.ts';
 /** The house ads' drawing code. */
 export type HouseAdDrawing = typeof HouseAd;
 
-export { type AdFill, adFillFromQuery, adFills } from '../ads/ad_fill.ts';
+export { type AdFill, adFillFromQuery } from '../ads/ad_fill.ts';
 
 export interface BrowserAdServiceOptions {
   /** Every wait of the service runs on these. */
@@ -49,7 +49,7 @@ export interface BrowserAdServiceOptions {
   readonly openModal?: (onBack: () => void) => ModalHandle;
 }
 
-export const houseBannerTypeName = 'HouseBannerAd';
+const houseBannerTypeName = 'HouseBannerAd';
 
 const noFill: AdError = { message: 'No fill' };
 const showFailed: AdError = { message: 'The ad could not be shown' };

@@ -2,8 +2,6 @@ import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useR
 import { useLiftTap } from './lift_tap.ts';
 import './animated_button.css';
 
-export { TOUCH_SLOP_PX } from './lift_tap.ts';
-
 export interface AnimatedButtonProps {
   /** The look: a raised button face. It takes no touches; the wrapper does. */
   readonly children: ReactNode;
@@ -26,7 +24,7 @@ function motionReduced(): boolean {
 }
 
 /** The ease-out curve, cubic-bezier(0, 0, 0.58, 1), at `x` in [0, 1]. */
-export function easeOut(x: number): number {
+function easeOut(x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
   const x1 = 0;

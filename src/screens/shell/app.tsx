@@ -26,7 +26,7 @@ function subscribeToDeviceScheme(onChange: () => void): () => void {
 export const deviceBrightness = (): Brightness => (window.matchMedia(darkQuery).matches ? 'dark' : 'light');
 
 /** The brightness drawn for a theme mode; `system` follows the device live. */
-export function useBrightness(mode: ThemeChoice): Brightness {
+function useBrightness(mode: ThemeChoice): Brightness {
   const device = useSyncExternalStore(subscribeToDeviceScheme, deviceBrightness);
   if (mode === ThemeChoice.light) return 'light';
   if (mode === ThemeChoice.dark) return 'dark';
