@@ -17,6 +17,7 @@ import type {
   InterstitialLoadCallbacks,
 } from '../ads/ad_service.ts';
 import { anchoredAdaptiveHeight } from '../ads/banner_size.ts';
+import { holdFocus } from '../dom/focus_keeper.ts';
 import { type DebugLog, errorText } from '../platform/log.ts';
 import type { ModalHandle } from '../platform/navigation.ts';
 import type { Cancellable, Timers } from '../platform/timers.ts';
@@ -77,9 +78,10 @@ interface InterstitialRecord extends AdRecord {
   state: 'loading' | 'ready' | 'showing' | 'used';
   fullScreen: FullScreenCallbacks | null;
   layer: HTMLElement | null;
-  returnFocus: Element | null;
-  /** Undoes what showing the layer set up around it: its history step and its hold on focus. */
+  /** Undoes what showing the layer set up around it: its history step and its Escape key. */
   unhook: (() => void) | null;
+  /** Ends the layer's hold on focus, giving it back; called once the layer has gone. */
+  giveFocusBack: (() => void) | null;
 }
 
 type AnyRecord = BannerRecord | InterstitialRecord;
@@ -222,8 +224,8 @@ export class BrowserAdService implements AdService {
       state: 'loading',
       fullScreen: null,
       layer: null,
-      returnFocus: null,
       unhook: null,
+      giveFocusBack: null,
       released: false,
       timers: new Set(),
     };
@@ -291,30 +293,27 @@ export class BrowserAdService implements AdService {
     // Only an interstitial whose drawing had arrived was ever ready.
     if (!drawing) return;
     drawing.injectHouseAdStyles(doc);
-    record.returnFocus = doc.activeElement;
     const layer = drawing.buildHouseInterstitial(doc, () => this.dismiss(record));
     record.layer = layer;
     (doc.body ?? doc.documentElement).append(layer);
-    const closeButton = layer.querySelector('button');
-    // While the ad is up, focus stays on it, whatever inside it is tapped or whoever moves focus.
-    const holdFocus = (event: FocusEvent): void => {
-      if (!(event.target instanceof Node) || !layer.contains(event.target)) closeButton?.focus();
-    };
     // Escape closes it even where focus has dropped to the page (the layer's own key handler first).
     const closeOnEscape = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       event.preventDefault();
       this.dismiss(record);
     };
-    doc.addEventListener('focusin', holdFocus, true);
     doc.addEventListener('keydown', closeOnEscape);
     const modal = this.openModal?.(() => this.dismiss(record));
     record.unhook = () => {
-      doc.removeEventListener('focusin', holdFocus, true);
       doc.removeEventListener('keydown', closeOnEscape);
       modal?.close();
     };
-    closeButton?.focus();
+    // While the ad is up, focus stays on it, whatever inside it is tapped or whoever moves focus.
+    record.giveFocusBack = holdFocus(layer, {
+      targets: () => [layer.querySelector('button')],
+      restore: true,
+      trap: true,
+    });
   }
 
   private dismiss(record: InterstitialRecord): void {
@@ -331,11 +330,8 @@ export class BrowserAdService implements AdService {
     record.unhook = null;
     layer.remove();
     record.layer = null;
-    const back = record.returnFocus;
-    record.returnFocus = null;
-    if (takesFocus(back)) return;
-    // What had focus has gone with its screen: the heading of the screen shown now takes it.
-    for (const heading of layer.ownerDocument.querySelectorAll('h1')) if (takesFocus(heading)) return;
+    record.giveFocusBack?.();
+    record.giveFocusBack = null;
   }
 
   /** A tap on a served house ad: the network would open its page; ours only reports it. */
@@ -443,16 +439,4 @@ function bannerSurface(doc: Document, height: number): HTMLElement {
 
 function nonNegative(value: number | undefined, fallback: number): number {
   return value !== undefined && Number.isFinite(value) && value >= 0 ? value : fallback;
-}
-
-/** Focuses `element` if it is still there and can take focus (not hidden, not inert); whether it did. */
-function takesFocus(element: Element | null): boolean {
-  if (element === null || !element.isConnected || typeof (element as HTMLElement).focus !== 'function') {
-    return false;
-  }
-  const doc = element.ownerDocument;
-  if (element === doc.body || element === doc.documentElement) return false;
-  (element as HTMLElement).focus({ preventScroll: true });
-  const active = doc.activeElement;
-  return active !== null && element.contains(active);
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import './icon_button.css';
 import { useLiftTap } from './lift_tap.ts';
 import { PressAnimation } from './press_animation.ts';
@@ -9,6 +9,7 @@ import { PressAnimation } from './press_animation.ts';
  * reader clicks act as usual.
  */
 export function IconButton({
+  ref,
   label,
   onTap,
   onRelease,
@@ -16,6 +17,8 @@ export function IconButton({
   className,
   children,
 }: {
+  /** The button itself, for focus to be given to. */
+  readonly ref?: Ref<HTMLButtonElement>;
   readonly label: string;
   readonly onTap: () => void;
   /** The press ended, lifted or abandoned: the lift itself goes no further than the button. */
@@ -30,6 +33,7 @@ export function IconButton({
   const layer = useRef<PressAnimation | null>(null);
   layer.current ??= new PressAnimation();
   useEffect(() => () => layer.current?.dispose(), []);
+  useImperativeHandle(ref, () => element.current as HTMLButtonElement, []);
   const lift = useLiftTap<HTMLButtonElement>({
     onPress: () => layer.current?.press({ kind: 'layer', element: element.current, hoverOpacity: 0.08 }),
     onRelease: () => {

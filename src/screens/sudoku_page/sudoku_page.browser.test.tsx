@@ -344,6 +344,15 @@ describe('SudokuPage', () => {
     expect(newGame?.right).toBeLessThanOrEqual(mainMenu?.left ?? 0);
     const texts = [...dialog.querySelectorAll('h2, p, md-text-button')];
     expect(texts.map((text) => getComputedStyle(text).direction)).toEqual(['rtl', 'rtl', 'rtl', 'rtl']);
+    // Focus starts on its first button and Tab goes round the two, both ways, as in a modal.
+    const focusedText = () => document.activeElement?.textContent;
+    await expect.poll(focusedText).toBe(NEW_GAME_LABEL);
+    const round: (string | null | undefined)[] = [];
+    for (const key of ['{Tab}', '{Tab}', '{Shift>}{Tab}{/Shift}']) {
+      await userEvent.keyboard(key);
+      round.push(focusedText());
+    }
+    expect(round).toEqual([MAIN_MENU_LABEL, NEW_GAME_LABEL, MAIN_MENU_LABEL]);
     await page.getByRole('button', { name: NEW_GAME_LABEL }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     const names = cells().map(nameOf);

@@ -25,33 +25,18 @@ export function WinDialog({
   const messageId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
 
-  // The dialog takes focus at once; its first button as soon as that has drawn its inside.
+  // The dialog takes focus at once, its first button as soon as that has drawn its inside, and
+  // keeps it, as a modal must.
   useFocusWhile(dialogRef, open, {
     restore: true,
+    trap: true,
     targets: (dialog) => [dialog.querySelector<HTMLElement>('md-text-button'), dialog],
   });
 
   if (!open) return null;
 
-  // Keeps Tab inside the dialog, as a modal must.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    const buttons = [...(dialogRef.current?.querySelectorAll<HTMLElement>('md-text-button') ?? [])];
-    const first = buttons[0];
-    const last = buttons[buttons.length - 1];
-    if (!first || !last) return;
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || !buttons.includes(active as HTMLElement))) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (active === last || !buttons.includes(active as HTMLElement))) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (event.key === 'Escape') event.preventDefault();
   };
 
   return (
