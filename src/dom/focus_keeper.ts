@@ -45,7 +45,10 @@ export function takeFocus(element: Element | null | undefined): boolean {
   return active !== null && element.contains(active);
 }
 
-/** Puts focus on the first heading under `root` that takes it: the shown screen's, not a hidden one's. */
+/**
+ * Puts focus on the first heading under `root` that takes it: the shown screen's, not a hidden one's.
+ * @public for a screen whose frame gives way to its own code (the frame's heading goes with it).
+ */
 export function focusHeading(root: ParentNode): boolean {
   for (const heading of root.querySelectorAll('h1')) if (takeFocus(heading)) return true;
   return false;
