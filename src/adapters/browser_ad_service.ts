@@ -1,7 +1,8 @@
-// Our own ad service for the browser, where the phone SDK is absent. It serves
-// local house ads for Kalvori, drawn by code from the app's own files, and asks no
-// ad network, but answers like a real one: every callback and completion arrives
-// later on the event loop.
+// Our own ad service for the browser, where the phone SDK is absent. It stands in for the
+// ad network: it serves local house ads for Kalvori, drawn by code from the app's own files
+// (house_ad.ts) and put on screen like the SDK's layer (house_interstitial.ts), and asks no
+// ad network, but answers like a real one: every callback and completion arrives later on
+// the event loop.
 
 import type { AdFill } from '../ads/ad_fill.ts';
 import type {
@@ -17,11 +18,10 @@ import type {
   InterstitialLoadCallbacks,
 } from '../ads/ad_service.ts';
 import { anchoredAdaptiveHeight } from '../ads/banner_size.ts';
-import { holdFocus } from '../dom/focus_keeper.ts';
 import { type DebugLog, errorText } from '../platform/log.ts';
-import type { ModalHandle } from '../platform/navigation.ts';
 import type { Cancellable, Timers } from '../platform/timers.ts';
 import type * as HouseAd from './house_ad.ts';
+import { type LayerOptions, presentLayer, type RemoveLayer } from './house_interstitial.ts';
 
 /** The house ads' drawing code. */
 export type HouseAdDrawing = typeof HouseAd;
@@ -43,11 +43,8 @@ export interface BrowserAdServiceOptions {
   readonly log?: DebugLog;
   /** Fetches the house ads' drawing code; the bundle's own module unless given. */
   readonly loadDrawing?: () => Promise<HouseAdDrawing>;
-  /**
-   * Makes a shown interstitial a step of the screen stack, so that the system back closes the ad
-   * alone, as the phone SDK's own layer takes the back for itself.
-   */
-  readonly openModal?: (onBack: () => void) => ModalHandle;
+  /** Makes a shown interstitial a step of the screen stack (see house_interstitial.ts). */
+  readonly openModal?: LayerOptions['openModal'];
 }
 
 const houseBannerTypeName = 'HouseBannerAd';
@@ -77,11 +74,8 @@ interface InterstitialRecord extends AdRecord {
   readonly ad: InterstitialAd;
   state: 'loading' | 'ready' | 'showing' | 'used';
   fullScreen: FullScreenCallbacks | null;
-  layer: HTMLElement | null;
-  /** Undoes what showing the layer set up around it: its history step and its Escape key. */
-  unhook: (() => void) | null;
-  /** Ends the layer's hold on focus, giving it back; called once the layer has gone. */
-  giveFocusBack: (() => void) | null;
+  /** Takes the layer on screen down, with its history step and its hold on focus. */
+  removeLayer: RemoveLayer | null;
 }
 
 type AnyRecord = BannerRecord | InterstitialRecord;
@@ -95,7 +89,7 @@ export class BrowserAdService implements AdService {
   private readonly timers: Timers;
   private readonly ownDocument: Document | undefined;
   private readonly loadDrawing: () => Promise<HouseAdDrawing>;
-  private readonly openModal: ((onBack: () => void) => ModalHandle) | undefined;
+  private readonly openModal: LayerOptions['openModal'];
   private drawing: HouseAdDrawing | null = null;
   private drawingLoad: Promise<HouseAdDrawing> | null = null;
   /** Unreleased ads only. */
@@ -223,9 +217,7 @@ export class BrowserAdService implements AdService {
       ad,
       state: 'loading',
       fullScreen: null,
-      layer: null,
-      unhook: null,
-      giveFocusBack: null,
+      removeLayer: null,
       released: false,
       timers: new Set(),
     };
@@ -293,26 +285,10 @@ export class BrowserAdService implements AdService {
     // Only an interstitial whose drawing had arrived was ever ready.
     if (!drawing) return;
     drawing.injectHouseAdStyles(doc);
-    const layer = drawing.buildHouseInterstitial(doc, () => this.dismiss(record));
-    record.layer = layer;
-    (doc.body ?? doc.documentElement).append(layer);
-    // Escape closes it even where focus has dropped to the page (the layer's own key handler first).
-    const closeOnEscape = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      this.dismiss(record);
-    };
-    doc.addEventListener('keydown', closeOnEscape);
-    const modal = this.openModal?.(() => this.dismiss(record));
-    record.unhook = () => {
-      doc.removeEventListener('keydown', closeOnEscape);
-      modal?.close();
-    };
-    // While the ad is up, focus stays on it, whatever inside it is tapped or whoever moves focus.
-    record.giveFocusBack = holdFocus(layer, {
-      targets: () => [layer.querySelector('button')],
-      restore: true,
-      trap: true,
+    const close = (): void => this.dismiss(record);
+    record.removeLayer = presentLayer(drawing.buildHouseInterstitial(doc, close), {
+      onClose: close,
+      openModal: this.openModal,
     });
   }
 
@@ -324,14 +300,9 @@ export class BrowserAdService implements AdService {
   }
 
   private removeLayer(record: InterstitialRecord): void {
-    const layer = record.layer;
-    if (!layer) return;
-    record.unhook?.();
-    record.unhook = null;
-    layer.remove();
-    record.layer = null;
-    record.giveFocusBack?.();
-    record.giveFocusBack = null;
+    const remove = record.removeLayer;
+    record.removeLayer = null;
+    remove?.();
   }
 
   /** A tap on a served house ad: the network would open its page; ours only reports it. */
