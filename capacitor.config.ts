@@ -6,8 +6,11 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: {
-      // The launch screen stays until start-up has drawn the root (main.tsx hides it).
-      launchAutoHide: false,
+      // Start-up takes the launch screen down as soon as its script runs, before anything can show
+      // a form, and index.html's own launch screen (the same logo on white) takes its place. The
+      // plugin's own hide after 2 s is the bound for a page whose script never runs.
+      launchAutoHide: true,
+      launchShowDuration: 2000,
       backgroundColor: '#ffffff',
       showSpinner: false,
     },

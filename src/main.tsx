@@ -62,8 +62,6 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
   appAfterFrame(() => {
-    // The phones keep their launch screen up until the root has been drawn.
-    hideNativeLaunchScreen(platform);
     // Code that only the game needs, fetched while the splash is up; the game asks again if this fails.
     services.ads.fetchCode?.().catch(() => {});
   });
@@ -82,12 +80,13 @@ void boot<AppPlatform, AppServices>({
   },
   buildServices: (platform) => appServices(platform, window.location.search),
   steps: (platform, services) => ({
+    hideLaunchScreen: () => hideNativeLaunchScreen(platform),
     initAds: (whilePlayerAnswers) => services.ads.initAds(whilePlayerAnswers),
     initPreferences: () => PrefsService.init(preferenceOptions),
     initSettings: () => Settings.init(),
     showRoot: () => showRoot(platform, services),
   }),
   startUp: (steps) => startUp(steps, { log: appLog, ...startUpClock }),
-  hideLaunchScreen: () => hideNativeLaunchScreen(platformRead ?? undefined),
+  hideLaunchScreen: () => void hideNativeLaunchScreen(platformRead ?? undefined),
   showFailure: () => showStartFailure(document, () => appReload()),
 });

@@ -52,18 +52,18 @@ export const registerOfflineCache = (platform: AppPlatform): void =>
 
 /**
  * Takes the phones' native launch screen down; it has nothing to hide in the browser. Without
- * the platform (its reading failed) Capacitor is asked directly.
+ * the platform (its reading failed) Capacitor is asked directly. Never rejects.
  */
-export function hideNativeLaunchScreen(platform?: AppPlatform): void {
+export function hideNativeLaunchScreen(platform?: AppPlatform): Promise<void> {
   let native: boolean;
   try {
     native = platform?.native ?? Capacitor.isNativePlatform();
   } catch {
     native = true;
   }
-  if (!native) return;
+  if (!native) return Promise.resolve();
   // Its plugin's code is of no use in the browser, so it is fetched here, on the phones alone.
-  import('@capacitor/splash-screen')
+  return import('@capacitor/splash-screen')
     .then(({ SplashScreen }) => SplashScreen.hide())
     .catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));
 }
