@@ -68,6 +68,8 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
   registerOfflineCache(platform);
 }
 
+// The script runs, so index.html's message for an engine that cannot run it is not needed.
+document.getElementById('no-start')?.remove();
 listenForAppErrors();
 
 let platformRead: AppPlatform | null = null;
