@@ -1,7 +1,7 @@
+// @vitest-environment jsdom
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 
 // The iOS app's privacy manifest must declare every required-reason API that its code and its
@@ -41,7 +41,6 @@ function plistValue(element: Element): Plist {
 }
 
 function readPlist(path: string): Record<string, Plist> {
-  const { DOMParser } = new JSDOM('').window;
   const document = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'text/xml');
   const error = document.querySelector('parsererror');
   if (error) throw new Error(`${path}: ${error.textContent}`);
