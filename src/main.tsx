@@ -23,6 +23,7 @@ import {
   appNavigation,
   appReload,
   appServices,
+  followPageWithSystemBars,
   hideNativeLaunchScreen,
   listenBack,
   listenForAppErrors,
@@ -47,6 +48,8 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
   // The first frame already has the right colours, before React's own effect runs.
   const mode = Settings.themeMode;
   applyBrightness(mode === 'system' ? deviceBrightness() : mode);
+  // Dark icons over the splash, which is white in both themes, then the theme's.
+  followPageWithSystemBars(platform, navigation, (screen) => screen.kind === 'splash');
   listenBack(platform, navigation);
   // A reload made on the way to a screen opens that screen again, once the start screen is up.
   followHeading(navigation, appHeading());

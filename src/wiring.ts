@@ -1,6 +1,6 @@
 // The one place where the concrete adapters are built: the rest of the app sees only their interfaces.
 import type { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
 import { browserAfterFrame } from './adapters/browser_frames.ts';
 import { BrowserNavigation } from './adapters/browser_navigation.ts';
 import { browserTimers } from './adapters/browser_timers.ts';
@@ -13,6 +13,7 @@ import type * as HardwareBack from './adapters/hardware_back.ts';
 import { reloadPage, takeHeading } from './adapters/page_reload.ts';
 import { browserScreenWidth } from './adapters/screen_width.ts';
 import { registerServiceWorker } from './adapters/service_worker.ts';
+import { browserSystemBars, capacitorSystemBars, followPage } from './adapters/system_bars.ts';
 import type { AdService } from './ads/ad_service.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
 import { type DebugLog, errorText } from './platform/log.ts';
@@ -66,6 +67,19 @@ export function hideNativeLaunchScreen(platform?: AppPlatform): Promise<void> {
   return import('@capacitor/splash-screen')
     .then(({ SplashScreen }) => SplashScreen.hide())
     .catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));
+}
+
+/**
+ * The phones' status and navigation bars keep their icons readable over the page under them, for
+ * the page's life; a browser draws its own bars.
+ */
+export function followPageWithSystemBars<S>(
+  platform: AppPlatform,
+  navigation: Navigation<S>,
+  whiteInBothThemes: (screen: S) => boolean,
+): () => void {
+  const bars = platform.native ? capacitorSystemBars(SystemBars, appLog) : browserSystemBars;
+  return followPage(document.documentElement, navigation, whiteInBothThemes, bars);
 }
 
 /** The screen stack, made after the services; the house interstitial takes a step of it while up. */
