@@ -22,6 +22,7 @@ const own = {
 const ownAndroidApp = 'ca-app-pub-1234567890123456~5555555555';
 const ownIosApp = 'ca-app-pub-1234567890123456~6666666666';
 const sampleAndroidApp = 'ca-app-pub-3940256099942544~3347511713';
+const sampleIosApp = 'ca-app-pub-3940256099942544~1458002511';
 
 /** Where the ids live, as the files of a checkout and a home folder. */
 function places(files: Record<string, string>, env: Record<string, string> = {}): AppIdPlaces {
@@ -153,26 +154,33 @@ describe("the apps' application ids", () => {
   });
 
   it.each([
-    ['own units under the sample app id', own, { android: sampleAndroidApp, ios: ownIosApp }, ['Android']],
-    ['own units under own app ids', own, { android: ownAndroidApp, ios: ownIosApp }, []],
     [
-      'sample units under own app ids (test ads, named by the sample warning)',
-      {},
+      'own units under the sample app id',
+      own,
+      { android: sampleAndroidApp, ios: ownIosApp },
+      ['Android: no ads'],
+    ],
+    ['own units under own app ids', own, { android: ownAndroidApp, ios: ownIosApp }, []],
+    ['the sample units under the sample app ids', {}, { android: sampleAndroidApp, ios: sampleIosApp }, []],
+    [
+      'the sample units under own app ids',
+      { VITE_IOS_BANNER_AD_UNIT_ID: own.VITE_IOS_BANNER_AD_UNIT_ID },
       { android: ownAndroidApp, ios: ownIosApp },
-      [],
+      ['Android: test ads only', 'iOS: test ads only'],
     ],
     [
       "units of another publisher than the app's",
       { ...own, VITE_IOS_BANNER_AD_UNIT_ID: 'ca-app-pub-9999999999999999/1' },
       { android: ownAndroidApp, ios: ownIosApp },
-      ['iOS'],
+      ['iOS: no ads'],
     ],
-  ])('%s: a warning for %j', (_case, units, apps, platforms) => {
+  ])('%s', (_case, units, apps, expected) => {
     const found = appIdMismatches(units, {
       android: { id: apps.android, from: 'test' },
       ios: { id: apps.ios, from: 'test' },
     });
-    expect(found.map((line) => line.split(':')[0])).toEqual(platforms);
-    for (const line of found) expect(line).toContain('no ads');
+    expect(found.map((line) => `${line.split(':')[0]}: ${line.match(/test ads only|no ads/)?.[0]}`)).toEqual(
+      expected,
+    );
   });
 });

@@ -108,9 +108,9 @@ export function iosAppId({ env, read, root }: AppIdPlaces): AppId | null {
 const publisher = (id: string): string => id.trim().split(/[~/]/)[0] ?? '';
 
 /**
- * What does not fit between a platform's application id and its ad units: units from another
- * publisher than the app (the sample one included) serve no ads; sample units under the app's
- * own id serve test ads, which the sample unit warning already names.
+ * What does not fit between a platform's application id and its ad units: units of another
+ * publisher than the app's (the sample app's included) serve no ads; the sample units under the
+ * app's own id serve test ads only.
  */
 export function appIdMismatches(
   vite: Readonly<Record<string, unknown>>,
@@ -122,22 +122,32 @@ export function appIdMismatches(
     if (!app) continue;
     const prefix = platform === 'ios' ? 'VITE_IOS_' : 'VITE_';
     const units = adUnitIdsFor(platform, vite);
-    const foreign = (['banner', 'interstitial'] as const)
-      .filter((kind) => publisher(units[kind]) !== publisher(app.id) && !isSampleAdId(units[kind]))
-      .map((kind) => `${prefix}${kind.toUpperCase()}_AD_UNIT_ID`);
-    if (foreign.length === 0) continue;
+    const unitsWhere = (fits: (unit: string) => boolean): string[] =>
+      (['banner', 'interstitial'] as const)
+        .filter((kind) => fits(units[kind]))
+        .map((kind) => `${prefix}${kind.toUpperCase()}_AD_UNIT_ID`);
     const name = platform === 'ios' ? 'iOS' : 'Android';
-    const whose = isSampleAdId(app.id) ? "the network's sample application id" : `application id ${app.id}`;
-    const fix =
-      platform === 'ios'
-        ? 'Xcode build setting GAD_APPLICATION_IDENTIFIER (or IOS_ADMOB_APP_ID, as CI passes it)'
-        : 'Gradle property admobAppId (ORG_GRADLE_PROJECT_admobAppId, gradle.properties or -P)';
-    found.push(
-      [
-        `${name}: ${whose} (${app.from}) with ad units of another publisher (${foreign.join(', ')}): the app will show no ads.`,
-        `Set the app's own id, of the same publisher as its units: ${fix}.`,
-      ].join('\n'),
-    );
+    const appSample = isSampleAdId(app.id);
+    const foreign = unitsWhere((unit) => !isSampleAdId(unit) && publisher(unit) !== publisher(app.id));
+    if (foreign.length > 0) {
+      const whose = appSample ? "the network's sample application id" : `application id ${app.id}`;
+      const fix =
+        platform === 'ios'
+          ? 'Xcode build setting GAD_APPLICATION_IDENTIFIER (or IOS_ADMOB_APP_ID, as CI passes it)'
+          : 'Gradle property admobAppId (ORG_GRADLE_PROJECT_admobAppId, gradle.properties or -P)';
+      found.push(
+        [
+          `${name}: ${whose} (${app.from}) with ad units of another publisher (${foreign.join(', ')}): the app will show no ads.`,
+          `Set the app's own id, of the same publisher as its units: ${fix}.`,
+        ].join('\n'),
+      );
+    }
+    const samples = appSample ? [] : unitsWhere(isSampleAdId);
+    if (samples.length > 0) {
+      found.push(
+        `${name}: application id ${app.id} (${app.from}) with the network's sample ad units (${samples.join(', ')}): the app will show test ads only.`,
+      );
+    }
   }
   return found;
 }
