@@ -14,6 +14,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         followScreenSize(getResources().getConfiguration());
         super.onCreate(savedInstanceState);
+        if (bridge != null) BannerInsets.keep(bridge);
     }
 
     @Override
