@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adIdWarning } from './build/ads/ad_id_warning.ts';
 import { capacitorPluginWebCode } from './build/capacitor/plugin_web_code.ts';
@@ -48,6 +49,13 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: false,
       },
+    }),
+    // Brotli and gzip copies beside every text file, for hosts that send them as they are
+    // (nginx's brotli_static / gzip_static) instead of compressing each answer again.
+    compression({
+      include: /\.(html|css|js|json|svg|webmanifest|txt|ico)$/,
+      algorithms: ['brotliCompress', 'gzip'],
+      logLevel: 'silent',
     }),
   ],
   // Every browser the app targets preloads modules itself: no polyfill in the first download.
