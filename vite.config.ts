@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { adIdWarning } from './build/ads/ad_id_warning.ts';
 import { capacitorPluginWebCode } from './build/capacitor/plugin_web_code.ts';
 import { contentSecurityPolicyMeta, iconLinks, preloadFonts, themeColor } from './build/html/index_html.ts';
+import { launchLogo } from './build/html/launch_logo.ts';
 import { kalvoriTheme } from './build/theme/theme_plugin.ts';
 
 export default defineConfig({
@@ -16,6 +17,7 @@ export default defineConfig({
     capacitorPluginWebCode(),
     contentSecurityPolicyMeta(),
     iconLinks(),
+    launchLogo(),
     preloadFonts(),
     adIdWarning(),
     VitePWA({
@@ -41,7 +43,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,ico,woff2,webmanifest}'],
         navigateFallback: 'index.html',
         // Files a crawler asks for by name are never answered with the app's page.
         navigateFallbackDenylist: [/\/robots\.txt$/],

@@ -182,6 +182,28 @@ test.describe('in Chromium', () => {
     return { page, problems };
   }
 
+  test('a first visit asks for the launch logo before anything else, at high priority and at the screen’s size', async () => {
+    const { page, problems } = await watchedPage();
+    const cdp = await page.context().newCDPSession(page);
+    const asked: { url: string; priority: string }[] = [];
+    cdp.on('Network.requestWillBeSent', ({ request, type }) => {
+      if (type !== 'Document') asked.push({ url: request.url, priority: request.initialPriority });
+    });
+    await cdp.send('Network.enable');
+    await page.goto('./?ads=no-fill');
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    const first = asked[0];
+    const width = Number(/\/assets\/logo-(\d+)-[\w-]+\.webp$/.exec(first?.url ?? '')?.[1]);
+    const dpr = await page.evaluate(() => window.devicePixelRatio);
+    expect(first?.priority, first?.url).toBe('High');
+    expect(width, first?.url).toBeGreaterThanOrEqual(160 * dpr);
+    // The splash and the start screen draw the same file: no second logo is fetched.
+    await expect(levelButton(page, 'Easy')).toBeVisible({ timeout: 10_000 });
+    expect(asked.filter(({ url }) => /logo/.test(url)).map(({ url }) => url)).toEqual([first?.url]);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   test('the main road through the sample: start, a game, settings, then offline', async () => {
     test.setTimeout(90_000);
     const { page, problems } = await watchedPage();
