@@ -4,7 +4,13 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adIdWarning } from './build/ads/ad_id_warning.ts';
 import { capacitorPluginWebCode } from './build/capacitor/plugin_web_code.ts';
-import { contentSecurityPolicyMeta, iconLinks, preloadFonts, themeColor } from './build/html/index_html.ts';
+import {
+  contentSecurityPolicyMeta,
+  iconLinks,
+  launchScreenStyles,
+  preloadFonts,
+  themeColor,
+} from './build/html/index_html.ts';
 import { launchLogo } from './build/html/launch_logo.ts';
 import { kalvoriTheme } from './build/theme/theme_plugin.ts';
 
@@ -18,6 +24,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     iconLinks(),
     launchLogo(),
+    launchScreenStyles(),
     preloadFonts(),
     adIdWarning(),
     VitePWA({

@@ -85,7 +85,7 @@ test('every answer of the sample carries the headers, caching and type the READM
     { path: '', status: 200, cache: 'no-cache', type: /^text\/html/ },
     { path: 'index.html', status: 200, cache: 'no-cache', type: /^text\/html/ },
     { path: assetNamed(/^index-.+\.js$/), status: 200, cache: immutable, type: /javascript/ },
-    { path: assetNamed(/^index-.+\.css$/), status: 200, cache: immutable, type: /^text\/css/ },
+    { path: assetNamed(/^main-.+\.css$/), status: 200, cache: immutable, type: /^text\/css/ },
     { path: assetNamed(/\.woff2$/), status: 200, cache: immutable, type: /^font\/woff2/ },
     { path: workbox, status: 200, cache: immutable, type: /javascript/ },
     { path: 'sw.js', status: 200, cache: 'no-cache', type: /javascript/ },
@@ -125,7 +125,8 @@ test('text files come back compressed as the browser asks, and decode to the bui
   const files = [
     'index.html',
     assetNamed(/^index-.+\.js$/),
-    assetNamed(/^index-.+\.css$/),
+    assetNamed(/^main-.+\.js$/),
+    assetNamed(/^main-.+\.css$/),
     'manifest.webmanifest',
   ];
   for (const file of files) {
@@ -186,9 +187,14 @@ test.describe('in Chromium', () => {
     const { page, problems } = await watchedPage();
     const cdp = await page.context().newCDPSession(page);
     const asked: { url: string; priority: string }[] = [];
-    cdp.on('Network.requestWillBeSent', ({ request, type }) => {
+    const events: string[] = [];
+    const urls = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', ({ request, type, requestId }) => {
+      urls.set(requestId, request.url);
+      events.push(`ask ${request.url}`);
       if (type !== 'Document') asked.push({ url: request.url, priority: request.initialPriority });
     });
+    cdp.on('Network.loadingFinished', ({ requestId }) => events.push(`got ${urls.get(requestId)}`));
     await cdp.send('Network.enable');
     await page.goto('./?ads=no-fill');
     await expect(page.getByRole('progressbar')).toBeVisible();
@@ -197,6 +203,11 @@ test.describe('in Chromium', () => {
     const dpr = await page.evaluate(() => window.devicePixelRatio);
     expect(first?.priority, first?.url).toBe('High');
     expect(width, first?.url).toBeGreaterThanOrEqual(160 * dpr);
+    // The app's own code is asked for once the logo is in.
+    const logoIn = events.indexOf(`got ${first?.url}`);
+    const appAsked = events.findIndex((event) => /^ask .*\/assets\/main-[\w-]+\.js$/.test(event));
+    expect(logoIn).toBeGreaterThan(-1);
+    expect(appAsked).toBeGreaterThan(logoIn);
     // The splash and the start screen draw the same file: no second logo is fetched.
     await expect(levelButton(page, 'Easy')).toBeVisible({ timeout: 10_000 });
     expect(asked.filter(({ url }) => /logo/.test(url)).map(({ url }) => url)).toEqual([first?.url]);
