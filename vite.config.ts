@@ -68,5 +68,11 @@ export default defineConfig({
     }),
   ],
   // Every browser the app targets preloads modules itself: no polyfill in the first download.
-  build: { target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    // The loader of lazy code (and of the app's style sheet) in a file of its own: in the page's
+    // first script, the app's chunks would import that script again.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'preload', test: /preload-helper/ }] } } },
+  },
 });
