@@ -39,10 +39,20 @@ function domReady(): Promise<void> {
   );
 }
 
-function showRoot(platform: AppPlatform, services: AppServices): void {
+/** The screen stack is made before the services, which take steps of it; it starts with the root. */
+interface Built {
+  readonly navigation: ReturnType<typeof appNavigation<Screen>>;
+  readonly services: AppServices;
+}
+
+async function build(platform: AppPlatform): Promise<Built> {
+  const navigation = appNavigation<Screen>(platform, splashScreen());
+  return { navigation, services: await appServices(platform, window.location.search, navigation) };
+}
+
+function showRoot(platform: AppPlatform, { navigation, services }: Built): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  const navigation = appNavigation<Screen>(platform, splashScreen());
   navigation.start();
   // The first frame already has the right colours, before React's own effect runs.
   const mode = Settings.themeMode;
@@ -65,7 +75,7 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
     // The phones keep their launch screen up until the root has been drawn.
     hideNativeLaunchScreen(platform);
     // Code that only the game needs, fetched while the splash is up; the game asks again if this fails.
-    services.ads.fetchCode?.().catch(() => {});
+    services.gameCode?.fetch().catch(() => {});
   });
   registerOfflineCache(platform);
 }
@@ -73,19 +83,19 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
 listenForAppErrors();
 
 let platformRead: AppPlatform | null = null;
-void boot<AppPlatform, AppServices>({
+void boot<AppPlatform, Built>({
   log: appLog,
   readPlatform: async () => {
     await domReady();
     platformRead = await readPlatform();
     return platformRead;
   },
-  buildServices: (platform) => appServices(platform, window.location.search),
-  steps: (platform, services) => ({
-    initAds: (whilePlayerAnswers) => services.ads.initAds(whilePlayerAnswers),
+  buildServices: build,
+  steps: (platform, built) => ({
+    initAds: (whilePlayerAnswers) => built.services.ads.initAds(whilePlayerAnswers),
     initPreferences: () => PrefsService.init(preferenceOptions),
     initSettings: () => Settings.init(),
-    showRoot: () => showRoot(platform, services),
+    showRoot: () => showRoot(platform, built),
   }),
   startUp: (steps) => startUp(steps, { log: appLog, ...startUpClock }),
   hideLaunchScreen: () => hideNativeLaunchScreen(platformRead ?? undefined),

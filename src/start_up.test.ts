@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AdMobAdService } from './ads/admob_ad_service.ts';
-import { consentRequired, createFakeAdMob, type FakeAdMob } from './ads/fake_admob_plugin.ts';
+import { AdMobAdService } from './adapters/admob_ad_service.ts';
+import { consentRequired, createFakeAdMob, type FakeAdMob } from './adapters/fake_admob_plugin.ts';
 import { createManualClock } from './platform/fake_platform.ts';
 import { boot, STEP_LIMITS_MS, type StartUpSteps, startUp } from './start_up.ts';
 

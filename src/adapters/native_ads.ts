@@ -1,6 +1,6 @@
 import type { App } from '@capacitor/app';
-import { AdMobAdService, type AdMobPort } from '../ads/admob_ad_service.ts';
 import { type DebugLog, errorText } from '../platform/log.ts';
+import { AdMobAdService, type AdMobPort } from './admob_ad_service.ts';
 
 /** The ad service of the phone apps, over the network's plugin. */
 export function createNativeAdService(

@@ -1,6 +1,6 @@
 import { type AdMobPlugin, type AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
+import type { PlayerWait } from '../ads/ad_service.ts';
 import { type DebugLog, errorText } from '../platform/log.ts';
-import type { PlayerWait } from './ad_service.ts';
 
 export type ConsentPort = Pick<
   AdMobPlugin,

@@ -3,9 +3,10 @@
 // The real ad placements run on top, as the game uses them.
 import { AdmobConsentStatus } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AD_REQUEST, type InterstitialAd } from './ad_service.ts';
+import { DEFAULT_AD_REQUEST, type InterstitialAd } from '../ads/ad_service.ts';
+import { flushMicrotasks } from '../ads/fake_ad_service.ts';
+import { AdPlacements } from '../ads/placements.ts';
 import { AdMobAdService } from './admob_ad_service.ts';
-import { flushMicrotasks } from './fake_ad_service.ts';
 import {
   type ConsentScript,
   consentNotRequired,
@@ -14,7 +15,6 @@ import {
   createFakeAdMob,
   info,
 } from './fake_admob_plugin.ts';
-import { AdPlacements } from './placements.ts';
 
 const units = { banner: 'banner-unit', interstitial: 'interstitial-unit' };
 // The service never reads the slot itself; the measuring adapter is faked below.

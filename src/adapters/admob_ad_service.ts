@@ -6,7 +6,6 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
-import { type DebugLog, errorText } from '../platform/log.ts';
 import type {
   AdError,
   AdRequest,
@@ -19,8 +18,9 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
   PlayerWait,
-} from './ad_service.ts';
-import { anchoredAdaptiveHeight } from './banner_size.ts';
+} from '../ads/ad_service.ts';
+import { anchoredAdaptiveHeight } from '../ads/banner_size.ts';
+import { type DebugLog, errorText } from '../platform/log.ts';
 import { AdConsent } from './consent.ts';
 
 /** The part of the AdMob plugin this service uses. */
