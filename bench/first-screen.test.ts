@@ -46,7 +46,8 @@ describe('first-screen files', () => {
     const dir = site({
       'index.html': '<script type="module" crossorigin src="./assets/index-a.js"></script>',
       'assets/index-a.js':
-        'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./main-b.js","./main-c.css"])))=>i.map(i=>d[i]);',
+        'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./main-b.js","./main-c.css"])))=>i.map(i=>d[i]);' +
+        'p(()=>import("./main-b.js"),__vite__mapDeps([0,1]));',
       'assets/main-b.js':
         'import"./shared-d.js";const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./game-e.js"])))=>i;',
       'assets/main-c.css': 'body{}',

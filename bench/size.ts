@@ -35,6 +35,7 @@ export function firstScreenFiles(distDir: string): { js: string[]; css: string[]
     // The page's first script only waits for the launch logo, then imports the app itself: what
     // that import loads is the first screen's too.
     const code = readFileSync(join(distDir, entry), 'utf8');
+    if (code.match(/\bimport\(/g)?.length !== 1) continue;
     const deps = /__vite__mapDeps=[^[]*\[([^\]]*)\]/.exec(code)?.[1] ?? '';
     for (const [, dep = ''] of deps.matchAll(/["'`]([^"'`]+)["'`]/g)) {
       const file = join(dirname(entry), dep);
