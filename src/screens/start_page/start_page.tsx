@@ -1,6 +1,6 @@
+import { src as logo, srcSet as logoSizes } from 'virtual:kalvori-logo';
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import { useEffect } from 'react';
-import logo from '../../../assets/images/logo.png';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import { AnimatedButton, RaisedFace } from '../controls/animated_button.tsx';
 import { IconButton } from '../controls/icon_button.tsx';
@@ -38,7 +38,15 @@ export function StartPage({
             <h1 className="visually-hidden" tabIndex={-1}>
               Kalvori
             </h1>
-            <img className="start-card__logo" src={logo} width={140} height={140} alt="" />
+            <img
+              className="start-card__logo"
+              src={logo}
+              srcSet={logoSizes}
+              sizes="140px"
+              width={140}
+              height={140}
+              alt=""
+            />
             <p className="start-card__tagline">Fun Sudoku puzzles! Choose a level and start playing!</p>
             <div className="start-card__levels">
               {Difficulty.values.map((level) => (
