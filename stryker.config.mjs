@@ -1,7 +1,6 @@
 // Mutation testing: `npm run mutate` (whole set below) or `npm run mutate -- src/start_up.ts ...`
 // (scripts/mutate.ts turns named files into `--mutate`). Survivors that cannot be a fault are listed,
 // with the reason, in stryker.equivalent.md.
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   plugins: ['@stryker-mutator/vitest-runner'],

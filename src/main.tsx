@@ -23,6 +23,7 @@ import {
   appNavigation,
   appReload,
   appServices,
+  followPageWithSystemBars,
   hideNativeLaunchScreen,
   listenBack,
   listenForAppErrors,
@@ -57,6 +58,8 @@ function showRoot(platform: AppPlatform, { navigation, services }: Built): void 
   // The first frame already has the right colours, before React's own effect runs.
   const mode = Settings.themeMode;
   applyBrightness(mode === 'system' ? deviceBrightness() : mode);
+  // Dark icons over the splash, which is white in both themes, then the theme's.
+  followPageWithSystemBars(platform, navigation, (screen) => screen.kind === 'splash');
   listenBack(platform, navigation);
   // A reload made on the way to a screen opens that screen again, once the start screen is up.
   followHeading(navigation, appHeading());
@@ -72,14 +75,14 @@ function showRoot(platform: AppPlatform, { navigation, services }: Built): void 
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
   appAfterFrame(() => {
-    // The phones keep their launch screen up until the root has been drawn.
-    hideNativeLaunchScreen(platform);
     // Code that only the game needs, fetched while the splash is up; the game asks again if this fails.
     services.gameCode?.fetch().catch(() => {});
   });
   registerOfflineCache(platform);
 }
 
+// The script runs, so index.html's message for an engine that cannot run it is not needed.
+document.getElementById('no-start')?.remove();
 listenForAppErrors();
 
 let platformRead: AppPlatform | null = null;
@@ -92,12 +95,13 @@ void boot<AppPlatform, Built>({
   },
   buildServices: build,
   steps: (platform, built) => ({
+    hideLaunchScreen: () => hideNativeLaunchScreen(platform),
     initAds: (whilePlayerAnswers) => built.services.ads.initAds(whilePlayerAnswers),
     initPreferences: () => PrefsService.init(preferenceOptions),
     initSettings: () => Settings.init(),
     showRoot: () => showRoot(platform, built),
   }),
   startUp: (steps) => startUp(steps, { log: appLog, ...startUpClock }),
-  hideLaunchScreen: () => hideNativeLaunchScreen(platformRead ?? undefined),
+  hideLaunchScreen: () => void hideNativeLaunchScreen(platformRead ?? undefined),
   showFailure: () => showStartFailure(document, () => appReload()),
 });

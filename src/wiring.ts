@@ -1,6 +1,6 @@
 // The one place where the concrete adapters are built: the rest of the app sees only their interfaces.
 import type { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
 import { browserAfterFrame } from './adapters/browser_frames.ts';
 import { BrowserNavigation } from './adapters/browser_navigation.ts';
 import { browserTimers } from './adapters/browser_timers.ts';
@@ -13,6 +13,7 @@ import type * as HardwareBack from './adapters/hardware_back.ts';
 import { reloadPage, takeHeading } from './adapters/page_reload.ts';
 import { browserScreenWidth } from './adapters/screen_width.ts';
 import { registerServiceWorker } from './adapters/service_worker.ts';
+import { browserSystemBars, capacitorSystemBars, followPage } from './adapters/system_bars.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
 import { type DebugLog, errorText } from './platform/log.ts';
 import type { Navigation } from './platform/navigation.ts';
@@ -51,20 +52,33 @@ export const registerOfflineCache = (platform: AppPlatform): void =>
 
 /**
  * Takes the phones' native launch screen down; it has nothing to hide in the browser. Without
- * the platform (its reading failed) Capacitor is asked directly.
+ * the platform (its reading failed) Capacitor is asked directly. Never rejects.
  */
-export function hideNativeLaunchScreen(platform?: AppPlatform): void {
+export function hideNativeLaunchScreen(platform?: AppPlatform): Promise<void> {
   let native: boolean;
   try {
     native = platform?.native ?? Capacitor.isNativePlatform();
   } catch {
     native = true;
   }
-  if (!native) return;
+  if (!native) return Promise.resolve();
   // Its plugin's code is of no use in the browser, so it is fetched here, on the phones alone.
-  import('@capacitor/splash-screen')
+  return import('@capacitor/splash-screen')
     .then(({ SplashScreen }) => SplashScreen.hide())
     .catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));
+}
+
+/**
+ * The phones' status and navigation bars keep their icons readable over the page under them, for
+ * the page's life; a browser draws its own bars.
+ */
+export function followPageWithSystemBars<S>(
+  platform: AppPlatform,
+  navigation: Navigation<S>,
+  whiteInBothThemes: (screen: S) => boolean,
+): () => void {
+  const bars = platform.native ? capacitorSystemBars(SystemBars, appLog) : browserSystemBars;
+  return followPage(document.documentElement, navigation, whiteInBothThemes, bars);
 }
 
 /** The browser has no use for the app plugin, so only the phone apps load its code. */

@@ -9,7 +9,8 @@ import {
   trackUnhandledRejections,
 } from './fake_preference_backend.ts';
 import { loadPreferences } from './preference_store.ts';
-import { PrefsService, resetPreferencesForTests, Settings, ThemeChoice } from './settings.ts';
+import { PrefsService } from './prefs_service.ts';
+import { resetPreferencesForTests, Settings, ThemeChoice, themeChoices } from './settings.ts';
 
 let lines: string[];
 const log = (line: string) => {
@@ -50,19 +51,16 @@ describe('start-up', () => {
     expect(lines).toEqual(['Preference load failed: keys failed']);
   });
 
-  it.each([ThemeChoice.system, ThemeChoice.light, ThemeChoice.dark])(
-    'keeps theme mode %s over a restart, stored as its name',
-    async (mode) => {
-      const backend = createFakeBackend();
-      const store = await start(backend);
-      Settings.themeMode = mode;
-      await store.settled();
-      await start(backend);
+  it.each(themeChoices)('keeps theme mode %s over a restart, stored as its name', async (mode) => {
+    const backend = createFakeBackend();
+    const store = await start(backend);
+    Settings.themeMode = mode;
+    await store.settled();
+    await start(backend);
 
-      expect(backend.data.get('themeMode')).toBe(mode);
-      expect(Settings.themeMode).toBe(mode);
-    },
-  );
+    expect(backend.data.get('themeMode')).toBe(mode);
+    expect(Settings.themeMode).toBe(mode);
+  });
 });
 
 describe('writing and reading back', () => {

@@ -142,13 +142,13 @@ function LazyScreenCode<M>({
   );
 }
 
-export function StartPage(props: ComponentProps<typeof StartModule.StartPage>) {
+export function StartPage(props: Omit<ComponentProps<typeof StartModule.StartPage>, 'preload'>) {
   return (
     <LazyScreenCode
       screen={{ kind: 'start', heading: '' }}
       loaded={() => start}
       load={loadStart}
-      draw={(code) => <code.StartPage {...props} />}
+      draw={(code) => <code.StartPage {...props} preload={preloadScreens} />}
     />
   );
 }
