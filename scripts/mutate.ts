@@ -1,13 +1,12 @@
 // `npm run mutate` runs Stryker over the set in stryker.config.mjs; `npm run mutate -- src/a.ts src/b.ts`
-// over the named files only (globs and `!` exclusions as in the config's `mutate` work too). Options
-// (`--concurrency 2`, `--incremental`) pass through to Stryker.
+// over the named files only. Globs and `!` exclusions work too, but no braces: Stryker splits its list at
+// commas. Options (`--concurrency 2`, `--incremental`) pass through to Stryker.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 export function strykerArgs(args: readonly string[]): string[] {
-  const files = args.filter(
-    (arg) => !arg.startsWith('-') && /\.(ts|tsx)(:\d+(:\d+)?-\d+(:\d+)?)?$/.test(arg),
-  );
+  // A path or glob has a slash; an option's value (`--concurrency 2`) has none.
+  const files = args.filter((arg) => !arg.startsWith('-') && arg.includes('/'));
   const rest = args.filter((arg) => !files.includes(arg));
   return ['run', 'stryker.config.mjs', ...(files.length > 0 ? ['--mutate', files.join(',')] : []), ...rest];
 }
