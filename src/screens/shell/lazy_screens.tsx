@@ -7,7 +7,7 @@ import type * as SettingsModule from '../settings_page/settings_page.tsx';
 import type * as StartModule from '../start_page/start_page.tsx';
 import type * as GameModule from '../sudoku_page/sudoku_page.tsx';
 import { gameHeading, settingsHeading } from './heading.ts';
-import { nextStep, probeFile, type ScreenCode, SLOW_CODE_MS, screenCode } from './screen_code.ts';
+import { nextStep, type ScreenCode, SLOW_CODE_MS, screenCode } from './screen_code.ts';
 import { type FrameBar, type FrameBody, gameBar, ScreenFrame, settingsBar } from './screen_frame.tsx';
 import { useNavigation, useServices } from './services_context.tsx';
 
@@ -32,7 +32,7 @@ const settingsCode = screenCode<typeof SettingsModule>(
 /** The game shows ads: the ad service's code, where it comes later, is part of the game's. */
 const withAdCode = (ads: AdService): ScreenCode<typeof GameModule> => ({
   loaded: () => (ads.codeArrived === false ? null : gameCode.loaded()),
-  fileUrl: gameCode.fileUrl,
+  probe: gameCode.probe,
   load: async (attempt) => {
     const [module] = await Promise.all([gameCode.load(attempt), ads.fetchCode?.()]);
     return module;
@@ -55,7 +55,7 @@ interface LazyScreen {
  * React holds back on a timer. A wait that goes on past `SLOW_CODE_MS` says so and offers Retry;
  * a failure offers Retry, or Reload when the file is gone; `nextStep` decides which.
  */
-function LazyScreenCode<M>({
+export function LazyScreenCode<M>({
   screen,
   code: source,
   draw,
@@ -92,7 +92,7 @@ function LazyScreenCode<M>({
       if (live) setPhase((now) => (now === 'loading' ? 'slow' : now));
     });
     const decide = (error: unknown) => {
-      void probeFile(source.fileUrl(error), timers).then((found) => {
+      void source.probe(error, timers).then((found) => {
         if (!live) return;
         slow.cancel();
         const games = navigation.screens.filter((other) => other.kind === 'game').length;

@@ -37,10 +37,10 @@ export function nextStep(found: Probe, attempt: number, gameRunning: boolean): N
 export interface ScreenCode<M> {
   /** The module, once it has arrived. */
   loaded(): M | null;
-  /** Fetches the module; `attempt` above 0 asks for its file under a new address. */
+  /** Fetches the module; `attempt` above 0 asks for its file under a new address, once it is known. */
   load(attempt: number): Promise<M>;
-  /** Where its file is, once a load has begun: from the error, or the preload the bundler adds. */
-  fileUrl(error?: unknown): string | null;
+  /** What became of its file, after `error` (none: after a stall). */
+  probe(error: unknown, timers: Timers): Promise<Probe>;
 }
 
 /**
@@ -61,7 +61,7 @@ export function screenCode<M>(
   };
   return {
     loaded: () => module,
-    fileUrl,
+    probe: (error, timers) => probeFile(fileUrl(error), timers),
     load: async (attempt) => {
       const url = attempt > 0 ? fileUrl() : null;
       const fetching = url ? anew(`${url}${url.includes('?') ? '&' : '?'}attempt=${attempt}`) : fetchModule();
