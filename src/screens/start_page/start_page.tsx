@@ -1,6 +1,5 @@
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import { useEffect } from 'react';
-import logo from '../../../assets/images/logo.png';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import { AnimatedButton, RaisedFace } from '../controls/animated_button.tsx';
 import { IconButton } from '../controls/icon_button.tsx';
@@ -9,6 +8,7 @@ import { preloadScreens } from '../shell/lazy_screens.tsx';
 import { gameScreen, settingsScreen, type ThemeChangedAction } from '../shell/routes.ts';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
 import './start_page.css';
+import { Logo } from '../controls/logo.tsx';
 
 export const CREDIT_LINE = 'Made with care by the Kalvori team';
 
@@ -32,7 +32,7 @@ export function StartPage({ onThemeChanged }: { readonly onThemeChanged: ThemeCh
             <h1 className="visually-hidden" tabIndex={-1}>
               Kalvori
             </h1>
-            <img className="start-card__logo" src={logo} width={140} height={140} alt="" />
+            <Logo className="start-card__logo" size={140} alt="" />
             <p className="start-card__tagline">Fun Sudoku puzzles! Choose a level and start playing!</p>
             <div className="start-card__levels">
               {Difficulty.values.map((level) => (
