@@ -81,7 +81,9 @@ function urlIn(error: unknown, chunk: string): string | null {
 /** The bundler preloads a module's file with a link before importing it; WebKit's error names none. */
 function preloadedUrl(chunk: string): string | null {
   if (typeof document === 'undefined') return null;
-  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')) {
+  for (const link of document.querySelectorAll<HTMLLinkElement>(
+    'link[rel="modulepreload"], link[rel="preload"][as="script"]',
+  )) {
     if (fileName(link.href).startsWith(`${chunk}-`)) return link.href;
   }
   return null;
