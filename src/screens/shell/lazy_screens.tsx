@@ -135,8 +135,10 @@ export function LazyScreenCode<M>({
     // The button pressed goes with the message: focus stays in the frame, on its heading.
     takeFocus(frame.current?.querySelector<HTMLElement>('h1'));
     setPhase('loading');
-    // A stall that a fetch under a new address did not end is one of the file's parts: ask the server.
-    setTries(({ attempt }) => ({ attempt: attempt + 1, check: phase === 'slow' && attempt > 0 }));
+    // A stall may be in any of the files the screen needs, and a fetch under a new address asks
+    // again for its own file only: after a stall the server is asked, and a reload follows if it
+    // answers.
+    setTries(({ attempt }) => ({ attempt: attempt + 1, check: phase === 'slow' }));
   };
   const body: FrameBody =
     phase === 'loading'
