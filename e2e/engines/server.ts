@@ -22,14 +22,19 @@ export interface TestServer {
  * page. One server per test: a fresh port is a fresh origin, so no storage or service worker is
  * shared between tests that run in one browser.
  */
-export async function serveSite(root: string): Promise<TestServer> {
+export async function serveSite(
+  root: string,
+  options: { readonly under?: string } = {},
+): Promise<TestServer> {
+  // The site served from a sub-path (`/sudoku/`), as a host may; anything outside it is a 404.
+  const under = options.under ?? '/';
   const errors: string[] = [];
   let offline = false;
   const sockets = new Set<Socket>();
 
   const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    if (path === errorPath && request.method === 'POST') {
+    const full = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (full === errorPath && request.method === 'POST') {
       let body = '';
       request.setEncoding('utf8');
       request.on('data', (chunk: string) => {
@@ -41,8 +46,13 @@ export async function serveSite(root: string): Promise<TestServer> {
       });
       return;
     }
-    if (path === hookPath) {
+    if (full === hookPath) {
       void send(response, hookFile, false);
+      return;
+    }
+    const path = full.startsWith(under) ? `/${full.slice(under.length)}` : null;
+    if (path === null) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
     if (offline) {
@@ -87,7 +97,7 @@ export async function serveSite(root: string): Promise<TestServer> {
   const { port } = server.address() as AddressInfo;
 
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${port}${under}`,
     errors,
     setOffline(value) {
       offline = value;
