@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import {
   builtFiles,
+  dist,
   expectFocusInPage,
   expectNoBrokenImage,
   firstDownload,
@@ -114,3 +117,38 @@ for (const file of builtFiles()) {
     }
   });
 }
+
+test.describe('the offline cache', () => {
+  test.use({ serviceWorkers: 'allow' });
+  // The worker's own files, named by the built worker: the page never asks for them itself.
+  const workerFiles = [
+    'sw.js',
+    ...[...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/"\.\/(workbox-[\w-]+)"/g)].map(
+      (m) => `${m[1]}.js`,
+    ),
+  ];
+  for (const file of workerFiles) {
+    for (const fault of Object.keys(faults) as Fault[]) {
+      test(`${file} ${fault}`, async ({ page, context }) => {
+        const errors = uncaughtErrors(page);
+        let hits = 0;
+        await context.route(
+          (url) => url.pathname.slice(1) === file,
+          (route) => {
+            hits++;
+            return faults[fault](route);
+          },
+        );
+        await page.clock.install();
+        for (const step of road) {
+          await step.act(page);
+          expect(await wayOn(page, step.arrived(page)), step.name).toBe('arrived');
+          await expectFocusInPage(page);
+          await step.check?.(page);
+        }
+        expect(hits).toBeGreaterThan(0);
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+});

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { cells, levelButton } from './app.ts';
+import { type AdFill, adDialog, cells, levelButton } from './app.ts';
 
 export const dist = resolve(import.meta.dirname, '../dist');
 
@@ -99,13 +99,28 @@ const withDigit = (page: Page, digit: string) =>
     .and(page.locator(`[aria-label$=", ${digit}"]`))
     .first();
 
+/** An interstitial that shows within a second of the page's time is closed, as a player would. */
+async function closeAnyAd(page: Page): Promise<void> {
+  const ad = adDialog(page);
+  for (let i = 0; i < 4; i++) {
+    try {
+      await ad.waitFor({ state: 'visible', timeout: 150 });
+      await ad.getByRole('button', { name: 'Close ad' }).tap();
+      await expect(ad).toHaveCount(0);
+      return;
+    } catch {
+      await page.clock.runFor(250);
+    }
+  }
+}
+
 /** The road every run plays: start, a game with a digit, pause and resume, settings saved, back. */
-export const road: readonly Step[] = [
+export const roadWith = (ads: AdFill): readonly Step[] => [
   {
     name: 'start',
     act: async (page) => {
       // The road goes on as soon as the page is there: a file that never comes must not hold it up.
-      await page.goto('./?ads=no-fill', { waitUntil: 'commit' });
+      await page.goto(`./?ads=${ads}`, { waitUntil: 'commit' });
     },
     arrived: (page) => levelButton(page, 'Easy'),
   },
@@ -125,9 +140,14 @@ export const road: readonly Step[] = [
   {
     name: 'pause and resume',
     act: async (page) => {
+      // The house interstitial loads a moment after the game starts.
+      await page.clock.runFor(1000);
       await button(page, 'Pause').tap();
+      await closeAnyAd(page);
       await expect(page.getByText('Paused', { exact: true })).toBeVisible();
+      await page.clock.runFor(1000);
       await button(page, 'Resume').last().tap();
+      await closeAnyAd(page);
     },
     arrived: (page) => button(page, 'Pause'),
     // The game goes on where it was: its digit is still on the board.
@@ -161,6 +181,8 @@ export const road: readonly Step[] = [
     arrived: (page) => levelButton(page, 'Easy'),
   },
 ];
+
+export const road = roadWith('no-fill');
 
 /** "Settings saved" only where storage has the value. */
 export async function expectTrueSaveMessage(page: Page): Promise<void> {

@@ -117,7 +117,10 @@ export function RootBoundary({
 /** No screen stack is left to move focus: the page takes it to its heading itself. */
 function AppFault({ reload }: { readonly reload: () => void }) {
   const page = useRef<HTMLDivElement>(null);
-  useFocusWhile(page, true, { targets: (element) => [element.querySelector<HTMLElement>('h1')] });
+  useFocusWhile(page, true, {
+    nextFrame: true,
+    targets: (element) => [element.querySelector<HTMLElement>('h1')],
+  });
   return (
     <div className="screen" ref={page}>
       <ScreenFrame body={{ kind: 'crashed', action: 'reload', onAction: reload }}>
