@@ -6,6 +6,7 @@ import {
   dist,
   expectFocusInPage,
   expectNoBrokenImage,
+  expectStylesIn,
   firstDownload,
   type Reached,
   road,
@@ -105,6 +106,7 @@ for (const file of builtFiles()) {
             await page.locator('.screen:not([hidden]) .screen-frame__message button').first().tap();
             reached = await wayOn(page, step.arrived(page));
             expect(reached, `${step.name}: the way on led nowhere once the file was back`).toBe('arrived');
+            await expectStylesIn(page);
             await expectFocusInPage(page);
             await step.check?.(page);
             break;

@@ -84,6 +84,19 @@ export async function expectNoBrokenImage(page: Page): Promise<void> {
   expect(broken, 'broken images on screen').toEqual([]);
 }
 
+/** Every style sheet the page links has come: a screen brought back by a retry is drawn as intended. */
+export async function expectStylesIn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+          .filter((link) => link.sheet === null)
+          .map((link) => link.href),
+      ),
+    )
+    .toEqual([]);
+}
+
 /** One step of the road: what the player does, and what shows when it has worked. */
 export interface Step {
   readonly name: string;

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type Engine, type EngineName, engineTitles } from './engines.ts';
-import { flows, reportedErrors, screenshotSaver } from './flows.ts';
+import { flows, reportedErrors, screenCodeFlows, screenshotSaver } from './flows.ts';
 import { serveSite } from './server.ts';
 
 const dist = resolve(import.meta.dirname, '../../dist');
@@ -35,7 +35,7 @@ export function engineSuite(name: EngineName, launch: () => Promise<Engine>): vo
       await engine?.close();
     });
 
-    flows.forEach((flow, index) => {
+    [...flows, ...screenCodeFlows].forEach((flow, index) => {
       test(flow.title, async () => {
         if (!engine) assert.fail(`${title} could not start: ${startError}`);
         const { page } = engine;

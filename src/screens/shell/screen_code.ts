@@ -64,12 +64,44 @@ export function screenCode<M>(
     probe: (error, timers) => probeFile(fileUrl(error), timers),
     load: async (attempt) => {
       const url = attempt > 0 ? fileUrl() : null;
-      const fetching = url ? anew(`${url}${url.includes('?') ? '&' : '?'}attempt=${attempt}`) : fetchModule();
+      const fetching = url
+        ? refetchStyles(attempt).then(() => anew(withAttempt(url, attempt)))
+        : fetchModule();
       const [arrived] = await Promise.all([fetching, alongside?.()]);
       module = arrived;
       return arrived;
     },
   };
+}
+
+const withAttempt = (url: string, attempt: number): string =>
+  `${url}${url.includes('?') ? '&' : '?'}attempt=${attempt}`;
+
+/**
+ * A module fetched under a new address comes without the bundler's loading of its styles: every
+ * style sheet of the page that failed or has not come is asked for anew first.
+ */
+function refetchStyles(attempt: number): Promise<unknown> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const missing = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (link) => link.sheet === null,
+  );
+  return Promise.all(
+    missing.map(
+      (link) =>
+        new Promise<void>((resolve, reject) => {
+          const fresh = document.createElement('link');
+          fresh.rel = 'stylesheet';
+          fresh.crossOrigin = link.crossOrigin;
+          fresh.href = withAttempt(link.href, attempt);
+          fresh.addEventListener('load', () => resolve(), { once: true });
+          fresh.addEventListener('error', () => reject(new Error(`Style sheet failed: ${fresh.href}`)), {
+            once: true,
+          });
+          link.replaceWith(fresh);
+        }),
+    ),
+  );
 }
 
 function urlIn(error: unknown, chunk: string): string | null {
