@@ -38,6 +38,8 @@ export interface FlowContext {
 
 export interface Flow {
   readonly title: string;
+  /** The reports of the fault the flow plants itself: the loads of those files that failed. */
+  readonly planted?: RegExp;
   run(context: FlowContext): Promise<void>;
 }
 
@@ -371,6 +373,7 @@ export function screenshotSaver(page: EnginePage, flowIndex: number): (step: str
 }
 
 const gameCode = /^\/assets\/sudoku_page-[\w-]+\.js$/;
+const gameCodeLoad = /^load: (link|script) http:\/\/[^/]+\/assets\/sudoku_page-[\w-]+\.js$/;
 
 /** Opens the game with its code failing as `fault` says, and waits for the frame's way on. */
 async function gameCodeFaulted(context: FlowContext, fault: ServedFault, message: string, way: string) {
@@ -395,6 +398,7 @@ async function gameCodeFaulted(context: FlowContext, fault: ServedFault, message
 export const screenCodeFlows: readonly Flow[] = [
   {
     title: "the game screen's code fails, then Retry brings it once it is served again",
+    planted: gameCodeLoad,
     run: (context) =>
       gameCodeFaulted(
         context,
@@ -405,6 +409,7 @@ export const screenCodeFlows: readonly Flow[] = [
   },
   {
     title: "the game screen's code gone (404) offers Reload, which brings it once it is there",
+    planted: gameCodeLoad,
     run: (context) =>
       gameCodeFaulted(
         context,
@@ -415,6 +420,7 @@ export const screenCodeFlows: readonly Flow[] = [
   },
   {
     title: "the game screen's code that never answers says so after 10 s, and Retry brings it",
+    planted: gameCodeLoad,
     run: (context) =>
       gameCodeFaulted(
         context,

@@ -42,7 +42,13 @@ export function engineSuite(name: EngineName, launch: () => Promise<Engine>): vo
         const server = await serveSite(dist);
         try {
           await flow.run({ page, server, shot: screenshotSaver(page, index) });
-          assert.deepEqual(await reportedErrors(page, server), [], 'the page reported errors');
+          const errors = await reportedErrors(page, server);
+          const { planted } = flow;
+          assert.deepEqual(
+            planted ? errors.filter((line) => !planted.test(line)) : errors,
+            [],
+            'the page reported errors',
+          );
         } catch (error) {
           const input = await page.run(() => window.__engines?.input ?? []).catch(() => []);
           if (input.length)
