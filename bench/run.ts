@@ -14,6 +14,12 @@ const benchmarks: readonly {
 }[] = [
   { key: 'generator', load: async () => (await import('./generator.ts')).generatorBenchmark },
   { key: 'browser', load: async () => (await import('./browser.ts')).browserBenchmark },
+  // Not part of a plain `npm run bench`: `npm run bench -- lighthouse`.
+  {
+    key: 'lighthouse',
+    load: async () => (await import('./lighthouse.ts')).lighthouseBenchmark,
+    onlyByName: true,
+  },
   // Not part of a plain `npm run bench`: `npm run bench -- press`.
   {
     key: 'press',

@@ -1,5 +1,5 @@
+import { src as logo, srcSet as logoSizes } from 'virtual:kalvori-logo';
 import { useLayoutEffect, useRef, useState } from 'react';
-import logo from '../../../assets/images/logo.png';
 import './logo.css';
 
 /**
@@ -35,6 +35,8 @@ export function Logo({
       ref={image}
       className={className}
       src={logo}
+      srcSet={logoSizes}
+      sizes={`${size}px`}
       width={size}
       height={size}
       alt={alt}

@@ -1,7 +1,7 @@
 import { type ComponentProps, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import type { AdService } from '../../ads/ad_service.ts';
 import { errorText } from '../../platform/log.ts';
 import type { Cancellable } from '../../platform/timers.ts';
+import type { LateCode } from '../../services/app_services.ts';
 import { takeFocus } from '../controls/use_focus.ts';
 import type * as SettingsModule from '../settings_page/settings_page.tsx';
 import type * as StartModule from '../start_page/start_page.tsx';
@@ -30,11 +30,11 @@ const settingsCode = screenCode<typeof SettingsModule>(
 );
 
 /** The game shows ads: the ad service's code, where it comes later, is part of the game's. */
-const withAdCode = (ads: AdService): ScreenCode<typeof GameModule> => ({
-  loaded: () => (ads.codeArrived === false ? null : gameCode.loaded()),
+const withLateCode = (late: LateCode | undefined): ScreenCode<typeof GameModule> => ({
+  loaded: () => (late?.arrived === false ? null : gameCode.loaded()),
   probe: gameCode.probe,
   load: async (attempt) => {
-    const [module] = await Promise.all([gameCode.load(attempt), ads.fetchCode?.()]);
+    const [module] = await Promise.all([gameCode.load(attempt), late?.fetch()]);
     return module;
   },
 });
@@ -176,8 +176,8 @@ export const preloadStart = (): Promise<void> => quietly(startCode.load(0));
 
 export function SudokuPage(props: ComponentProps<typeof GameModule.SudokuPage>) {
   const navigation = useNavigation();
-  const { ads } = useServices();
-  const code = useMemo(() => withAdCode(ads), [ads]);
+  const { gameCode: late } = useServices();
+  const code = useMemo(() => withLateCode(late), [late]);
   const { difficulty } = props;
   return (
     <LazyScreenCode
