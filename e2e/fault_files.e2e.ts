@@ -8,6 +8,7 @@ import {
   expectNoBrokenImage,
   expectStylesIn,
   firstDownload,
+  messageButton,
   type Reached,
   road,
   uncaughtErrors,
@@ -103,7 +104,7 @@ for (const file of builtFiles()) {
           if (reached === 'message') {
             // Where its fault mattered: the file is served again, and the message's button leads on.
             faulty = false;
-            await page.locator('.screen:not([hidden]) .screen-frame__message button').first().tap();
+            await messageButton(page).tap();
             reached = await wayOn(page, step.arrived(page));
             expect(reached, `${step.name}: the way on led nowhere once the file was back`).toBe('arrived');
             await expectStylesIn(page);

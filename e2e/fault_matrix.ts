@@ -17,13 +17,15 @@ export function builtFiles(root = dist): string[] {
 }
 
 /**
- * The page and the script and sheet it names: without them no code of the app runs at all, so
+ * The page and the scripts and sheet it names: without them no code of the app runs at all, so
  * the way on is the browser's own. Read from the built page, so a new one is known here too.
  */
 export function firstDownload(root = dist): string[] {
   const html = readFileSync(join(root, 'index.html'), 'utf8');
   const named = [
-    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.\/([^"]+)"/g),
+    ...html.matchAll(
+      /<(?:script[^>]*\ssrc|link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*\shref)="\.\/([^"]+)"/g,
+    ),
   ];
   return ['index.html', ...named.map((match) => match[1] as string)];
 }
@@ -35,9 +37,9 @@ export function firstDownload(root = dist): string[] {
  */
 export const WAY_ON_MS = 16_000;
 
-/** The buttons of the app's messages: a frame's, or a fault page's. */
-const messageButton = (page: Page): Locator =>
-  page.locator('.screen:not([hidden]) .screen-frame__message button, .start-failure button').first();
+/** The buttons of the app's messages: a frame's, a fault page's, or the launcher's. */
+export const messageButton = (page: Page): Locator =>
+  page.locator('.screen:not([hidden]) .screen-frame__message button, #root > [role="alert"] button').first();
 
 export type Reached = 'arrived' | 'message';
 
@@ -90,7 +92,7 @@ export async function expectStylesIn(page: Page): Promise<void> {
     .poll(() =>
       page.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-          .filter((link) => link.sheet === null)
+          .filter((link) => link.sheet === null || link.sheet.cssRules.length === 0)
           .map((link) => link.href),
       ),
     )

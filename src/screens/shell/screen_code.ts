@@ -77,6 +77,22 @@ export function screenCode<M>(
 const withAttempt = (url: string, attempt: number): string =>
   `${url}${url.includes('?') ? '&' : '?'}attempt=${attempt}`;
 
+// The style sheets whose load failed: a sheet answered with an error status may still have an
+// (empty) `sheet`, so the events tell, heard from the start for the page's life.
+const failedStyles = new WeakSet<HTMLLinkElement>();
+const loadedStyles = new WeakSet<HTMLLinkElement>();
+if (typeof document !== 'undefined') {
+  const heard = (into: WeakSet<HTMLLinkElement>, other: WeakSet<HTMLLinkElement>) => (event: Event) => {
+    const link = event.target;
+    if (link instanceof HTMLLinkElement && link.rel === 'stylesheet') {
+      into.add(link);
+      other.delete(link);
+    }
+  };
+  document.addEventListener('error', heard(failedStyles, loadedStyles), true);
+  document.addEventListener('load', heard(loadedStyles, failedStyles), true);
+}
+
 /**
  * A module fetched under a new address comes without the bundler's loading of its styles: every
  * style sheet of the page that failed or has not come is asked for anew first.
@@ -84,7 +100,7 @@ const withAttempt = (url: string, attempt: number): string =>
 function refetchStyles(attempt: number): Promise<unknown> {
   if (typeof document === 'undefined') return Promise.resolve();
   const missing = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
-    (link) => link.sheet === null,
+    (link) => failedStyles.has(link) || (link.sheet === null && !loadedStyles.has(link)),
   );
   return Promise.all(
     missing.map(
@@ -93,7 +109,7 @@ function refetchStyles(attempt: number): Promise<unknown> {
           const fresh = document.createElement('link');
           fresh.rel = 'stylesheet';
           fresh.crossOrigin = link.crossOrigin;
-          fresh.href = withAttempt(link.href, attempt);
+          fresh.href = withAttempt(link.href.replace(/[?&]attempt=\d+$/, ''), attempt);
           fresh.addEventListener('load', () => resolve(), { once: true });
           fresh.addEventListener('error', () => reject(new Error(`Style sheet failed: ${fresh.href}`)), {
             once: true,
