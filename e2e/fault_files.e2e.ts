@@ -104,8 +104,11 @@ for (const file of builtFiles()) {
           if (reached === 'message') {
             // Where its fault mattered: the file is served again, and the message's button leads on.
             faulty = false;
-            await messageButton(page).tap();
-            reached = await wayOn(page, step.arrived(page));
+            // A stall in a file the screen's own imports is ended by the second press (a reload).
+            for (let press = 0; press < 2 && reached === 'message'; press++) {
+              await messageButton(page).tap();
+              reached = await wayOn(page, step.arrived(page));
+            }
             expect(reached, `${step.name}: the way on led nowhere once the file was back`).toBe('arrived');
             await expectStylesIn(page);
             await expectFocusInPage(page);

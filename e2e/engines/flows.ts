@@ -388,6 +388,13 @@ async function gameCodeFaulted(context: FlowContext, fault: ServedFault, message
   // Served again: the way on brings the game, in an engine that keeps a failed module too.
   server.setFault(null);
   await tap(page, button(way));
+  // WebKit may answer the reload's request for the file from the 404 it kept in memory: the frame
+  // then offers Retry, whose new address the server answers.
+  const after = await waitFor('81 cells or Retry', async () => {
+    if ((await hook(page).count(cellQuery)) === 81) return 'game';
+    return (await hook(page).count(button('Retry'))) > 0 && 'retry';
+  });
+  if (after === 'retry') await tap(page, button('Retry'));
   await waitFor('81 cells', async () => (await hook(page).count(cellQuery)) === 81);
 }
 

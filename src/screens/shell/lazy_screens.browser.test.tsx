@@ -88,8 +88,8 @@ const settle = async () => {
 };
 
 describe("a screen's code still on its way", () => {
-  it('says so after the limit, with Retry, which keeps focus in the frame until the screen comes', async () => {
-    const { code, loads, probes } = heldCode('unreachable');
+  it('says so after the limit, with Retry, which asks anew and keeps focus in the frame until the screen comes', async () => {
+    const { code, loads, probes } = heldCode();
     const services = show(code);
     await expect.element(page.getByRole('progressbar')).toBeVisible();
     services.timers.advance(SLOW_CODE_MS - 1);
@@ -104,12 +104,10 @@ describe("a screen's code still on its way", () => {
     (retry().element() as HTMLElement).click();
     await settle();
     expect(document.activeElement).toBe(frameHeading());
-    // The server did not answer either: the connection is the trouble.
-    expect(probes).toEqual([undefined]);
-    await expect.element(page.getByText(/Check the connection/)).toBeVisible();
-    expect(services.reloads).toEqual([]);
+    expect(loads.map((load) => load.attempt).at(-1)).toBe(1);
+    expect([probes, services.reloads]).toEqual([[], []]);
 
-    // The first fetch arrives after all: it is as good as any.
+    // The first fetch, given up on, arrives after all: it is as good as the new one.
     loads[0]?.arrive();
     await expect.element(page.getByRole('heading', { name: 'Own heading' })).toBeVisible();
     services.afterFrame.runAll();
@@ -118,16 +116,28 @@ describe("a screen's code still on its way", () => {
     await expect.poll(() => services.timers.pending).toBe(0);
   });
 
-  it('Retry after a stall reloads to this screen when the server answers: the stall may be in any file it needs', async () => {
-    const { code, loads } = heldCode('there');
-    const services = show(code);
-    services.timers.advance(SLOW_CODE_MS);
-    const fetched = loads.length;
-    (retry().element() as HTMLElement).click();
-    await settle();
-    expect(loads).toHaveLength(fetched);
-    expect(services.reloads).toEqual(['settings']);
-  });
+  it.each<[Probe, string[], RegExp | null]>([
+    ['there', ['settings'], null],
+    ['unreachable', [], /Check the connection/],
+  ])(
+    'a second stall asks the server (%s): the stall may be in another file the screen needs',
+    async (found, reloads, text) => {
+      const { code, loads, probes } = heldCode(found);
+      const services = show(code);
+      services.timers.advance(SLOW_CODE_MS);
+      (retry().element() as HTMLElement).click();
+      await settle();
+      services.timers.advance(SLOW_CODE_MS);
+      await expect.element(slowText()).toBeVisible();
+      const fetched = loads.length;
+      (retry().element() as HTMLElement).click();
+      await settle();
+      expect(loads).toHaveLength(fetched);
+      expect(probes).toEqual([undefined]);
+      expect(services.reloads).toEqual(reloads);
+      if (text) await expect.element(page.getByText(text)).toBeVisible();
+    },
+  );
 });
 
 describe("a screen's code that fails", () => {

@@ -135,10 +135,11 @@ export function LazyScreenCode<M>({
     // The button pressed goes with the message: focus stays in the frame, on its heading.
     takeFocus(frame.current?.querySelector<HTMLElement>('h1'));
     setPhase('loading');
-    // A stall may be in any of the files the screen needs, and a fetch under a new address asks
-    // again for its own file only: after a stall the server is asked, and a reload follows if it
-    // answers.
-    setTries(({ attempt }) => ({ attempt: attempt + 1, check: phase === 'slow' }));
+    // A fetch under a new address gets round a request that hangs (a browser may hold any other
+    // request for that file behind it, a reload's too), but asks again for the screen's own file
+    // only: a second stall may be in another file, so then the server is asked, and the page
+    // reloads if it answers.
+    setTries(({ attempt }) => ({ attempt: attempt + 1, check: phase === 'slow' && attempt > 0 }));
   };
   const body: FrameBody =
     phase === 'loading'
