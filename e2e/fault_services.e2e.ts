@@ -81,8 +81,12 @@ for (const { call, fault } of cases) {
       hit ||= await page.evaluate(
         () => ((globalThis as { kalvoriFaultHits?: number }).kalvoriFaultHits ?? 0) > 0,
       );
-      // A message is a way on where the fault mattered: the run ends there.
-      if (reached === 'message') break;
+      // A message is a way on where the fault mattered: the run ends there. A service that fails is
+      // no fault of the app's drawing: it never takes a screen down.
+      if (reached === 'message') {
+        await expect(page.getByText('Something went wrong', { exact: true })).toHaveCount(0);
+        break;
+      }
       await step.check?.(page);
     }
     test.info().annotations.push({ type: 'planted fault met', description: String(hit) });
