@@ -35,7 +35,7 @@ export function firstDownload(root = dist): string[] {
  * screen or a message with a button. It is the screens' 10 s limit for code on its way, plus the
  * 5 s the probe of a failed file may wait, plus start-up's own limits' slack.
  */
-export const WAY_ON_MS = 16_000;
+const WAY_ON_MS = 16_000;
 
 /** The buttons of the app's messages: a frame's, a fault page's, or the launcher's. */
 export const messageButton = (page: Page): Locator =>
@@ -200,7 +200,7 @@ export const roadWith = (ads: AdFill): readonly Step[] => [
 export const road = roadWith('no-fill');
 
 /** "Settings saved" only where storage has the value. */
-export async function expectTrueSaveMessage(page: Page): Promise<void> {
+async function expectTrueSaveMessage(page: Page): Promise<void> {
   const message = await page.getByRole('status').textContent();
   if (message?.includes('Settings saved')) {
     const stored = await page.evaluate(() => {

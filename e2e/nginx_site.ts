@@ -17,7 +17,7 @@ const mimeTypes = '/etc/nginx/mime.types';
 const brotliModule = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
 /** The `nginx` block of the README's Hosting section. */
-export function sampleSite(markdown = readFileSync(readme, 'utf8')): string {
+function sampleSite(markdown = readFileSync(readme, 'utf8')): string {
   const hosting = markdown.split('\n## Hosting\n')[1]?.split('\n## ')[0] ?? '';
   const blocks = [...hosting.matchAll(/```nginx\n([\s\S]*?)```/g)].map((match) => match[1] ?? '');
   if (blocks.length !== 1)
@@ -25,7 +25,7 @@ export function sampleSite(markdown = readFileSync(readme, 'utf8')): string {
   return blocks[0] ?? '';
 }
 
-export interface TestPlaces {
+interface TestPlaces {
   readonly httpPort: number;
   readonly httpsPort: number;
   readonly root: string;
@@ -38,7 +38,7 @@ export interface TestPlaces {
  * have no IPv6); any listen line the rewrite does not know stops the test rather than being
  * passed through.
  */
-export function rewriteSite(site: string, places: TestPlaces): string {
+function rewriteSite(site: string, places: TestPlaces): string {
   const seen = { http: 0, https: 0, root: 0, certificate: 0, key: 0 };
   const lines = site.split('\n').flatMap((line) => {
     const indent = /^\s*/.exec(line)?.[0] ?? '';

@@ -7,7 +7,8 @@ import { type Screen, splashScreen } from './screens/shell/routes.ts';
 import { showStartFailure } from './screens/shell/start_failure.ts';
 import { LAUNCH_SCREEN_ID } from './screens/splash_page/splash_page.tsx';
 import { createFakeBackend } from './settings/fake_preference_backend.ts';
-import { PrefsService, resetPreferencesForTests, Settings } from './settings/settings.ts';
+import { PrefsService } from './settings/prefs_service.ts';
+import { resetPreferencesForTests, Settings } from './settings/settings.ts';
 import { boot, startUp } from './start_up.ts';
 
 let navigation: BrowserNavigation<Screen> | null = null;

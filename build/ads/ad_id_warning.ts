@@ -11,7 +11,7 @@ import { adUnitIdsFor } from '../../src/ads/ad_units.ts';
 import { isSampleAdId } from '../../src/ads/sample_ad_units.ts';
 
 /** The build-time ad unit settings; unset ones fall back to the sample units. */
-export const adUnitSettings = [
+const adUnitSettings = [
   'VITE_BANNER_AD_UNIT_ID',
   'VITE_INTERSTITIAL_AD_UNIT_ID',
   'VITE_IOS_BANNER_AD_UNIT_ID',
@@ -26,7 +26,7 @@ export function sampleAdUnitSettings(env: Readonly<Record<string, unknown>>): st
   });
 }
 
-export function adIdWarningText(settings: readonly string[]): string {
+function adIdWarningText(settings: readonly string[]): string {
   return [
     `Release build with the ad network's sample ad units (${settings.join(', ')}): the apps will show test ads only.`,
     'Set those variables (for example in .env.production.local) to your own ad unit ids, and the',

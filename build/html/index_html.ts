@@ -100,7 +100,7 @@ export function preloadFonts(): Plugin {
 const launchStyles = 'src/screens/controls/spinner.css';
 
 /** Comments and spacing out; the rules as they are. */
-export const compactCss = (css: string): string =>
+const compactCss = (css: string): string =>
   css
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/\s+/g, ' ')

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import type { Plugin } from 'vite';
 
 const source = 'assets/images/logo.png';
-export const logoWidths = [160, 240, 320, 480] as const;
+const logoWidths = [160, 240, 320, 480] as const;
 /** Lossy at this quality is a third of the lossless size, with no visible change to the logo. */
 const webp = { quality: 90, effort: 6 } as const;
 const moduleId = 'virtual:kalvori-logo';
@@ -40,7 +40,7 @@ async function writeSizes(root: string, dir: string): Promise<Map<number, string
 }
 
 /** `srcset` from file URLs by width, smallest first. */
-export const srcSet = (urls: ReadonlyMap<number, string>): string =>
+const srcSet = (urls: ReadonlyMap<number, string>): string =>
   [...urls].map(([width, url]) => `${url} ${width}w`).join(', ');
 
 /**

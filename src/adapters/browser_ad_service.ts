@@ -26,7 +26,7 @@ import { type LayerOptions, presentLayer, type RemoveLayer } from './house_inter
 /** The house ads' drawing code. */
 export type HouseAdDrawing = typeof HouseAd;
 
-export { type AdFill, adFillFromQuery, adFills } from '../ads/ad_fill.ts';
+export { type AdFill, adFillFromQuery } from '../ads/ad_fill.ts';
 
 export interface BrowserAdServiceOptions {
   /** Every wait of the service runs on these. */
@@ -47,7 +47,7 @@ export interface BrowserAdServiceOptions {
   readonly openModal?: LayerOptions['openModal'];
 }
 
-export const houseBannerTypeName = 'HouseBannerAd';
+const houseBannerTypeName = 'HouseBannerAd';
 
 const noFill: AdError = { message: 'No fill' };
 const showFailed: AdError = { message: 'The ad could not be shown' };

@@ -71,7 +71,7 @@ export interface ConsentScript {
   readonly afterForm?: AdmobConsentInfo | { readonly fails: string };
 }
 
-export interface FakeAdMobBanner {
+interface FakeAdMobBanner {
   readonly adId: string;
   readonly margin: number | undefined;
   readonly position: string | undefined;
@@ -81,14 +81,14 @@ export interface FakeAdMobBanner {
 }
 
 /** A call made to wait, as a plugin that never calls back, or a form the user is reading. */
-export interface HeldCall {
+interface HeldCall {
   /** The call has been made and is waiting. */
   readonly waiting: boolean;
   /** Lets it go on as it would have. */
   release(): void;
 }
 
-export interface PendingPrepare {
+interface PendingPrepare {
   readonly adId: string;
   readonly settled: boolean;
   load(): void;

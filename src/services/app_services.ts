@@ -7,7 +7,7 @@ import type { Timers } from '../platform/timers.ts';
 import type { RandomSource } from '../puzzle/random.ts';
 
 /** The ad network's privacy options, which some regions require the app to offer again. */
-export interface PrivacyOptions {
+interface PrivacyOptions {
   /** Known only once the ad service has been initialised. */
   required(): boolean;
   /** Never rejects. */

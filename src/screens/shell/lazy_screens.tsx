@@ -1,8 +1,8 @@
 import { type ComponentProps, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { focusHeading } from '../../dom/focus_keeper.ts';
 import { errorText } from '../../platform/log.ts';
 import type { Cancellable } from '../../platform/timers.ts';
 import type { LateCode } from '../../services/app_services.ts';
-import { takeFocus } from '../controls/use_focus.ts';
 import type * as SettingsModule from '../settings_page/settings_page.tsx';
 import type * as StartModule from '../start_page/start_page.tsx';
 import type * as GameModule from '../sudoku_page/sudoku_page.tsx';
@@ -112,7 +112,7 @@ export function LazyScreenCode<M>({
           if (host?.contains(document.activeElement)) {
             refocus.current?.cancel();
             refocus.current = afterFrame(() => {
-              if (!host.contains(document.activeElement)) takeFocus(host.querySelector<HTMLElement>('h1'));
+              if (!host.contains(document.activeElement)) focusHeading(host);
             });
           }
           setCode(() => module);
@@ -133,7 +133,7 @@ export function LazyScreenCode<M>({
   if (code) return draw(code);
   const retry = () => {
     // The button pressed goes with the message: focus stays in the frame, on its heading.
-    takeFocus(frame.current?.querySelector<HTMLElement>('h1'));
+    if (frame.current) focusHeading(frame.current);
     setPhase('loading');
     // A fetch under a new address gets round a request that hangs (a browser may hold any other
     // request for that file behind it, a reload's too), but asks again for the screen's own file
@@ -156,12 +156,12 @@ export function LazyScreenCode<M>({
   );
 }
 
-export function StartPage(props: ComponentProps<typeof StartModule.StartPage>) {
+export function StartPage(props: Omit<ComponentProps<typeof StartModule.StartPage>, 'preload'>) {
   return (
     <LazyScreenCode
       screen={{ kind: 'start', heading: '' }}
       code={startCode}
-      draw={(code) => <code.StartPage {...props} />}
+      draw={(code) => <code.StartPage {...props} preload={preloadScreens} />}
     />
   );
 }
