@@ -15,7 +15,20 @@ test('the built page runs under its Content-Security-Policy without a single vio
 
   await openApp(page, { ads: 'fill' });
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("script-src 'self'");
+  // The whole policy: one source more (an inline script, another host) is a weaker page.
+  expect(policy?.split('; ')).toEqual([
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ]);
   await startGame(page, 'Easy');
   // The house ads draw their own layers and styles; they must pass the policy too.
   await letInterstitialLoad(page);

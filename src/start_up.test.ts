@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AdMobAdService } from './adapters/admob_ad_service.ts';
 import { consentRequired, createFakeAdMob, type FakeAdMob } from './adapters/fake_admob_plugin.ts';
+import type { PlayerWait } from './ads/ad_service.ts';
 import { createManualClock } from './platform/fake_platform.ts';
 import { boot, STEP_LIMITS_MS, type StartUpSteps, startUp } from './start_up.ts';
 
 /** Lets every settled promise's continuations run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A steady clock reads far from 0 by the time start-up runs: the page's clock counts from its opening. */
+const steadyNow = (clock: { readonly now: number }) => () => 86_400_123 + clock.now;
 
 /** Start-up as the phones run it: the ad step is the phone ad service over the plugin's stand-in. */
 function phoneStart(plugin: FakeAdMob, steps: Partial<StartUpSteps> = {}) {
@@ -36,7 +40,7 @@ function phoneStart(plugin: FakeAdMob, steps: Partial<StartUpSteps> = {}) {
       },
       ...steps,
     },
-    { log, timers: clock, now: () => clock.now },
+    { log, timers: clock, now: steadyNow(clock) },
   ).then(() => {
     finished = true;
   });
@@ -154,7 +158,7 @@ describe('start-up failures', () => {
         initSettings: async () => journal.push('settings'),
         showRoot: () => journal.push('root'),
       },
-      { log: (line) => lines.push(line), timers: clock, now: () => clock.now },
+      { log: (line) => lines.push(line), timers: clock, now: steadyNow(clock) },
     );
     expect(lines).toEqual([
       'Start-up step failed (ads): consent service unreachable',
@@ -242,6 +246,76 @@ describe('start-up time limits', () => {
   });
 });
 
+describe("the player's time on a form", () => {
+  /** An ad step that the test drives: it opens forms and ends when told. */
+  function formStart() {
+    let mark: PlayerWait = (wait) => wait;
+    let endAds = () => {};
+    const start = phoneStart(createFakeAdMob(), {
+      initAds: (whilePlayerAnswers) => {
+        mark = whilePlayerAnswers;
+        return new Promise<void>((resolve) => {
+          endAds = resolve;
+        });
+      },
+    });
+    const openForm = (): (() => Promise<void>) => {
+      let answer = () => {};
+      void mark(new Promise<void>((resolve) => (answer = resolve)));
+      return async () => {
+        answer();
+        await settle();
+      };
+    };
+    return { ...start, openForm, endAds: () => endAds() };
+  }
+
+  it('counts none of the time while either of two overlapping forms is open', async () => {
+    const start = formStart();
+    await settle();
+    start.clock.advance(1000);
+    const answerFirst = start.openForm();
+    start.clock.advance(1000);
+    const answerSecond = start.openForm();
+    start.clock.advance(1000);
+    await answerFirst();
+    start.clock.advance(30_000);
+    await settle();
+    expect(start.finished()).toBe(false);
+    await answerSecond();
+    // Four of the five seconds were left when the first form opened.
+    start.clock.advance(3999);
+    await settle();
+    expect(start.finished()).toBe(false);
+    start.clock.advance(1);
+    await start.done;
+    expect(start.lines).toEqual(['Start-up step timed out (ads) after 5000 ms; going on without it']);
+  });
+
+  it('goes on at once when the step ends while its form is still open', async () => {
+    const start = formStart();
+    await settle();
+    start.openForm();
+    start.endAds();
+    await start.done;
+    expect(start.journal).toEqual(['preferences', 'settings', 'root']);
+    expect(start.lines).toEqual([]);
+    expect(start.clock.pending).toBe(0);
+  });
+
+  it('a form shown after the step timed out starts no second limit', async () => {
+    const start = formStart();
+    await settle();
+    start.clock.advance(STEP_LIMITS_MS.ads);
+    await start.done;
+    await start.openForm()();
+    start.clock.advance(60_000);
+    await settle();
+    expect(start.lines).toEqual(['Start-up step timed out (ads) after 5000 ms; going on without it']);
+    expect(start.clock.pending).toBe(0);
+  });
+});
+
 describe('a start that fails', () => {
   it.each([
     ['reading the platform', { platform: true, services: false, root: false }],
@@ -279,5 +353,26 @@ describe('a start that fails', () => {
     expect(lines).toHaveLength(1);
     // The line carries the stack, which leads back to the code that threw.
     expect(lines[0]).toMatch(/^Start-up failed: Error: planted\n\s+at .*start_up\.test\.ts/);
+  });
+
+  it('logs a failure page that throws too, and still ends', async () => {
+    const lines: string[] = [];
+    await boot({
+      log: (line) => lines.push(line),
+      readPlatform: () => Promise.reject(new Error('no platform')),
+      buildServices: async () => 'services',
+      steps: () => {
+        throw new Error('never asked');
+      },
+      startUp: async () => {},
+      hideLaunchScreen: () => {},
+      showFailure: () => {
+        throw new Error('no page');
+      },
+    });
+    expect(lines.map((line) => line.split('\n')[0])).toEqual([
+      'Start-up failed: Error: no platform',
+      'Start-up failure page failed: Error: no page',
+    ]);
   });
 });

@@ -46,7 +46,8 @@ describe('sample ad id warning', () => {
       sampleAdUnitSettings({
         ...own,
         VITE_BANNER_AD_UNIT_ID: ' ',
-        VITE_IOS_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-3940256099942544/4411468910',
+        // The app trims the setting, so it serves this sample unit too.
+        VITE_IOS_INTERSTITIAL_AD_UNIT_ID: ' ca-app-pub-3940256099942544/4411468910\n',
         VITE_IOS_BANNER_AD_UNIT_ID: undefined,
       }),
     ).toEqual(['VITE_BANNER_AD_UNIT_ID', 'VITE_IOS_BANNER_AD_UNIT_ID', 'VITE_IOS_INTERSTITIAL_AD_UNIT_ID']);

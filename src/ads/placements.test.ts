@@ -97,6 +97,9 @@ describe('banner placement', () => {
     // The same size again keeps the same object, so the screen sees no change.
     first.sizeChanged({ width: 411, height: 60 });
     expect(t.placements.bannerSize).toBe(reported);
+    // A change of the width alone is a new size too (the phone turned, the bar rescaled).
+    first.sizeChanged({ width: 360, height: 60 });
+    expect(t.placements.bannerSize).toEqual({ width: 360, height: 60 });
 
     // A replaced banner reports to nobody; a failed one takes its size with it.
     const second = await placeBanner(t);

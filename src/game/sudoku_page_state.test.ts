@@ -150,11 +150,29 @@ describe('opening a game', () => {
       random: seededRandom(2),
       settings: { showTimer: true, haptic: true },
     });
-    expect(journal).toEqual([]);
-    expect(state.board).toEqual([]);
+    // A screen draws once before its effect starts the game: nothing may show yet, nor throw.
+    const unstarted = () => ({
+      grids: [state.board, state.solution, state.fixed],
+      selected: [state.selectedRow, state.selectedCol],
+      paused: state.isPaused,
+      winDialog: state.isWinDialogOpen,
+      ads: [state.bannerAd, state.bannerSize, state.interstitialAd],
+    });
+    const nothingYet = {
+      grids: [[], [], []],
+      selected: [-1, -1],
+      paused: false,
+      winDialog: false,
+      ads: [null, null, null],
+    };
+    expect(unstarted()).toEqual(nothingYet);
     state.selectCell(0, 0);
     state.togglePause();
-    expect([state.selectedRow, state.isPaused, journal]).toEqual([-1, false, []]);
+    state.enterNumber(5);
+    // An effect's cleanup may come before its start ever ran.
+    state.dispose();
+    expect(unstarted()).toEqual(nothingYet);
+    expect(journal).toEqual([]);
 
     // A screen mounted twice in a row, as React's StrictMode does in development.
     state.start();
@@ -217,6 +235,18 @@ describe('player actions', () => {
     expect([rig.state.selectedRow, rig.state.selectedCol]).toEqual(empty);
     expect(rig.redraws()).toBe(2);
     expect(rig.haptics.calls).toEqual(['selectionClick', 'selectionClick']);
+  });
+
+  it('a listener that has unsubscribed hears no more redraws', () => {
+    const rig = openAt();
+    let heard = 0;
+    const unsubscribe = rig.state.subscribe(() => heard++);
+    rig.state.selectCell(0, 0);
+    unsubscribe();
+    rig.state.selectCell(1, 1);
+    rig.timers.advance(1000);
+    expect(heard).toBe(1);
+    expect(rig.redraws()).toBe(3);
   });
 
   it('entering a digit writes it, redraws once, plays a light impact and keeps the selection', () => {

@@ -65,6 +65,9 @@ describe('isBoardComplete', () => {
     },
     { what: 'a digit repeated in a row', board: edited([[3, 3, 3]]) },
     { what: 'a digit out of range', board: edited([[2, 2, 10]]) },
+    // A shift counts modulo 32: 33 and -31 would set the bit of 1, the digit they replace.
+    { what: 'a digit above 9 whose bit wraps onto 1', board: edited([[0, 8, 33]]) },
+    { what: 'a digit below 1 whose bit wraps onto 1', board: edited([[0, 8, -31]]) },
     { what: 'a fractional digit', board: edited([[2, 2, 1.5]]) },
     {
       what: 'a Latin square whose boxes repeat digits',

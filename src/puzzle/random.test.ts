@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { entropyRandom, mathRandom, type RandomSource, seededRandom } from './random.ts';
+import { type Entropy, entropyRandom, mathRandom, type RandomSource, seededRandom } from './random.ts';
 
 // p < 1e-6 limit for a chi-square (Wilson–Hilferty; see uniformity.test.ts).
 function chiSquareCritical(df: number): number {
@@ -82,6 +82,9 @@ describe('the unseeded source', () => {
     expect(draws(entropyRandom({ crypto: undefined, random: cycling(0.1, 0.2, 0.3, 0.9) }))).not.toEqual(
       first,
     );
+    // A crypto without getRandomValues (an old engine's) counts as none.
+    const partial = { crypto: {} as Entropy['crypto'], random: cycling(0.1, 0.2, 0.3, 0.4) };
+    expect(draws(entropyRandom(partial))).toEqual(first);
   });
 
   it('is what the game draws from, seeded from the platform crypto', async () => {

@@ -75,6 +75,12 @@ describe('fillGrid shuffle', () => {
       random: shuffleFault((inner, bound) => inner.nextInt(bound - 1), 42),
     },
     {
+      // 9 is then always tried last. A fill whose first draw of each shuffle bypasses the source (a
+      // stray Math.random) loses this bias, so this case catches that too.
+      fault: 'leave the last position as it is on its first draw',
+      random: shuffleFault((inner, bound) => (bound === 9 ? 8 : inner.nextInt(bound)), 45),
+    },
+    {
       fault: 'swap only on a coin toss',
       random: shuffleFault((inner, bound) => (inner.nextInt(2) === 0 ? bound - 1 : inner.nextInt(bound)), 40),
     },

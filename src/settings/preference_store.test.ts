@@ -1,5 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBackend, type Failure, trackUnhandledRejections } from './fake_preference_backend.ts';
 import { loadPreferences, PreferenceStore, resetPreferenceStoreForTests } from './preference_store.ts';
 
@@ -54,19 +54,42 @@ describe('loading', () => {
     },
   );
 
-  it('ignores keys and values of the wrong type from storage', async () => {
+  it.each([undefined, null, 'themeMode', { 0: 'themeMode', length: 1 }])(
+    'asks for no value when storage lists its keys as %j',
+    async (listed) => {
+      const backend = createFakeBackend({ themeMode: 'dark' });
+      const store = await PreferenceStore.load(
+        { ...backend, keys: async () => listed as unknown as string[] },
+        log,
+      );
+      expect(backend.calls).toEqual([]);
+      expect(store.readText('themeMode')).toBeUndefined();
+      expect(lines).toEqual([]);
+    },
+  );
+
+  it('asks storage only for the keys that are texts, once each, and keeps only text values', async () => {
+    const asked: unknown[] = [];
     const junk = {
-      keys: async () => ['themeMode', 7, null, 'haptic', 'gone'] as unknown as string[],
-      get: async (key: string) => ({ themeMode: 'dark', haptic: 1, gone: null })[key] as string | null,
+      keys: async () => ['themeMode', 7, null, 'haptic', 'gone', 'themeMode'] as unknown as string[],
+      get: async (key: string) => {
+        asked.push(key);
+        return ({ themeMode: 'dark', haptic: 1, gone: null, 7: 'seven' } as Record<string, unknown>)[key] as
+          | string
+          | null;
+      },
       set: async () => {},
       remove: async () => {},
     };
 
     const store = await PreferenceStore.load(junk, log);
 
+    // A native storage asked for a number or null rejects, or worse: such keys never reach it.
+    expect(asked).toEqual(['themeMode', 'haptic', 'gone']);
     expect(store.readText('themeMode')).toBe('dark');
     expect(store.readText('haptic')).toBeUndefined();
     expect(store.readText('gone')).toBeUndefined();
+    expect(store.readText('7')).toBeUndefined();
     expect(lines).toEqual([]);
   });
 });
@@ -184,10 +207,20 @@ describe('writing', () => {
 
 describe('a detached store', () => {
   it('starts empty, keeps writes in memory and logs nothing', async () => {
+    // It is handed no log: anything it said would go to the console.
+    const said = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => {}),
+    );
     const store = PreferenceStore.detached();
 
     expect(store.readFlag('showTimer')).toBeUndefined();
     await expect(store.writeFlag('showTimer', false)).resolves.toBe(true);
-    expect(store.readFlag('showTimer')).toBe(false);
+    await expect(store.removeKey('showTimer')).resolves.toBe(true);
+    await expect(store.writeText('themeMode', 'dark')).resolves.toBe(true);
+    await expect(store.settled()).resolves.toBe(true);
+    expect(store.readFlag('showTimer')).toBeUndefined();
+    expect(store.readText('themeMode')).toBe('dark');
+    expect(said.flatMap((spy) => spy.mock.calls)).toEqual([]);
+    for (const spy of said) spy.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { flushSync } from 'react-dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
 import '../shell/app.css';
 import { createFakeServices, render, unmountAll } from '../fake_app.tsx';
@@ -9,6 +10,14 @@ import { AppProvider } from '../shell/services_context.tsx';
 import { BarIconButton } from './bar_icon_button.tsx';
 
 afterEach(unmountAll);
+
+// The real mouse stays where an earlier test file left it; over the button it would add the hover layer.
+beforeEach(async () => {
+  const corner = document.body.appendChild(document.createElement('div'));
+  corner.style.cssText = 'position: fixed; right: 0; bottom: 0; width: 4px; height: 4px';
+  await userEvent.hover(corner);
+  corner.remove();
+});
 
 function renderButton(tooltip?: string) {
   const onClick = vi.fn();

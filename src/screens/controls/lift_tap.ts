@@ -1,7 +1,7 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 
 /** How far a finger may wander before the press stops being a tap (the platform's touch slop). */
-const TOUCH_SLOP_PX = 18;
+export const TOUCH_SLOP_PX = 18;
 
 /** How long after a touch the mouse events and the click that the browser makes of it may still arrive. */
 const COMPAT_EVENTS_MS = 1000;
@@ -57,23 +57,24 @@ interface Press {
  * The listeners are the element's own, not React's: a tap's lift then runs no synthetic events,
  * which on a phone's CPU cost a good part of the time before the tap's frame.
  */
-export function useLiftTap<E extends HTMLElement>(
-  options: LiftTapOptions<E> | LiftTapOptions<E>['onTap'],
-): LiftTapRef<E> {
-  // Read at the moment of use, so a redraw while held never acts on old options.
-  const current = useRef<LiftTapOptions<E>>({ onTap: () => {} });
-  current.current = typeof options === 'function' ? { onTap: options } : options;
+export function useLiftTap<E extends HTMLElement>(options: LiftTapOptions<E>): LiftTapRef<E> {
+  // Read at the moment of use, so a redraw while held never acts on old options. Taken over once the
+  // redraw is committed: a render that React throws away (StrictMode's second, an interrupted one)
+  // must not hand its options to the listeners. The first render's are there for the ref's attach.
+  const current = useRef(options);
+  useLayoutEffect(() => {
+    current.current = options;
+  });
 
   return useMemo(() => {
     let press: Press | null = null;
     let liftedAt: number | null = null;
-    const end = (): boolean => {
+    const end = (): void => {
       const held = press;
-      if (!held) return false;
+      if (!held) return;
       press = null;
       held.stop();
       current.current.onRelease?.();
-      return true;
     };
     // A click made of a press already handled at its lift; detail 0 is a keyboard or screen reader.
     const trailing = (event: MouseEvent): boolean => {
@@ -87,17 +88,20 @@ export function useLiftTap<E extends HTMLElement>(
       liftedAt = null;
       // A finger's lift comes back to where it went down; a mouse lifted elsewhere, or a scroll of
       // an enclosing area, abandons the press. Both are seen after the element's own handlers.
-      const abandon = () => end();
-      document.addEventListener('scroll', abandon, { capture: true, passive: true });
-      document.addEventListener('pointerup', abandon);
+      // Only this press's own lift: another finger's lifts leave it alone.
+      const liftedElsewhere = (up: PointerEvent) => {
+        if (up.pointerId === event.pointerId) end();
+      };
+      document.addEventListener('scroll', end, { capture: true, passive: true });
+      document.addEventListener('pointerup', liftedElsewhere);
       press = {
         id: event.pointerId,
         x: event.clientX,
         y: event.clientY,
         box: element.getBoundingClientRect(),
         stop: () => {
-          document.removeEventListener('scroll', abandon, { capture: true });
-          document.removeEventListener('pointerup', abandon);
+          document.removeEventListener('scroll', end, { capture: true });
+          document.removeEventListener('pointerup', liftedElsewhere);
         },
       };
       current.current.onPress?.();

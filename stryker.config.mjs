@@ -1,0 +1,29 @@
+// Mutation testing: `npm run mutate` (whole set below) or `npm run mutate -- src/start_up.ts ...`
+// (scripts/mutate.ts turns named files into `--mutate`). Survivors that cannot be a fault are listed,
+// with the reason, in stryker.equivalent.md.
+export default {
+  testRunner: 'vitest',
+  plugins: ['@stryker-mutator/vitest-runner'],
+  vitest: { configFile: 'vitest.stryker.config.ts', related: true },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    'src/puzzle/**/*.ts',
+    'src/game/**/*.ts',
+    'src/settings/**/*.ts',
+    'src/ads/**/*.ts',
+    'src/screens/shell/**/*.{ts,tsx}',
+    'src/screens/controls/**/*.{ts,tsx}',
+    'src/start_up.ts',
+    '!src/**/*.test.{ts,tsx}',
+    '!src/**/fake_*.ts',
+  ],
+  // Seven checkouts share one machine: a few workers are enough.
+  concurrency: 4,
+  timeoutMS: 20000,
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  clearTextReporter: { allowColor: false, reportTests: false, logTests: false, reportScoreTable: true },
+};
