@@ -1,9 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { adIdWarning } from './build/ads/ad_id_warning.ts';
 import { capacitorPluginWebCode } from './build/capacitor/plugin_web_code.ts';
-import { contentSecurityPolicyMeta, iconLinks, preloadFonts, themeColor } from './build/html/index_html.ts';
+import {
+  contentSecurityPolicyMeta,
+  iconLinks,
+  launchScreenStyles,
+  preloadFonts,
+  themeColor,
+} from './build/html/index_html.ts';
+import { launchLogo } from './build/html/launch_logo.ts';
 import { kalvoriTheme } from './build/theme/theme_plugin.ts';
 
 export default defineConfig({
@@ -15,6 +23,8 @@ export default defineConfig({
     capacitorPluginWebCode(),
     contentSecurityPolicyMeta(),
     iconLinks(),
+    launchLogo(),
+    launchScreenStyles(),
     preloadFonts(),
     adIdWarning(),
     VitePWA({
@@ -40,7 +50,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,ico,woff2,webmanifest}'],
         navigateFallback: 'index.html',
         // Files a crawler asks for by name are never answered with the app's page.
         navigateFallbackDenylist: [/\/robots\.txt$/],
@@ -49,7 +59,20 @@ export default defineConfig({
         clientsClaim: false,
       },
     }),
+    // Brotli and gzip copies beside every text file, for hosts that send them as they are
+    // (nginx's brotli_static / gzip_static) instead of compressing each answer again.
+    compression({
+      include: /\.(html|css|js|json|svg|webmanifest|txt|ico)$/,
+      algorithms: ['brotliCompress', 'gzip'],
+      logLevel: 'silent',
+    }),
   ],
   // Every browser the app targets preloads modules itself: no polyfill in the first download.
-  build: { target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    // The loader of lazy code (and of the app's style sheet) in a file of its own: in the page's
+    // first script, the app's chunks would import that script again.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'preload', test: /preload-helper/ }] } } },
+  },
 });

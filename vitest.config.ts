@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { launchLogo } from './build/html/launch_logo.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium-path.ts';
 
 const colorUtils = ['@material/material-color-utilities'];
@@ -28,7 +29,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), launchLogo()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],

@@ -12,7 +12,14 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.ts';
 import { type BareBrowser, launchBare } from './cdp.ts';
 import { type BaselineStart, baselineColdStart, type ColdStart, coldStart } from './cold_start.ts';
 import type { Sites } from './pages.ts';
-import { printColdStarts, printSize, printTaps, printTicks, printVerdicts } from './report.ts';
+import {
+  type ColdFigures,
+  printColdStarts,
+  printSize,
+  printTaps,
+  printTicks,
+  printVerdicts,
+} from './report.ts';
 import type { Benchmark } from './run.ts';
 import { type Served, serve } from './serve.ts';
 import { firstScreenFiles, weight } from './size.ts';
@@ -23,20 +30,45 @@ import { type TickPlan, tickCosts } from './ticks.ts';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const slowdowns = [4, 6] as const;
-/**
- * Taps a figure on each page. The judged path gets twice as many: with 30, the p95 is the second
- * slowest tap, and two slow taps of thirty moved its verdict from run to run.
- */
-const tapsPerFigure: Readonly<Record<TapPath, number>> = { ungated: 60, gated: 30 };
 const roundTaps = 10;
 /** A quick tap, and a press held as a person does who looks at the button. */
 const holdsMs = [80, 300] as const;
-/** The ungated path first: its figures are the ones judged. */
-const paths: readonly TapPath[] = ['ungated', 'gated'];
-// The tick's cost is near the throttle's own granularity: a median needs many of them, from
-// several pages, and not the first ones of a page.
-const ticks: TickPlan = { pages: 10, ticksPerPage: 3, warmUpTicks: 1 };
-const coldStarts = 15;
+
+/** How many samples each figure takes, and on which tap paths. */
+interface Plan {
+  /** The ungated path first: its figures are the ones judged. */
+  readonly paths: readonly TapPath[];
+  readonly tapsPerFigure: Readonly<Record<TapPath, number>>;
+  readonly ticks: TickPlan;
+  readonly coldStarts: number;
+  /** Cold starts only at the slowdown that judges them. */
+  readonly coldStartsJudgedOnly?: boolean;
+}
+
+const full: Plan = {
+  paths: ['ungated', 'gated'],
+  /**
+   * The judged path gets twice as many: with 30, the p95 is the second slowest tap, and two slow
+   * taps of thirty moved its verdict from run to run.
+   */
+  tapsPerFigure: { ungated: 60, gated: 30 },
+  // The tick's cost is near the throttle's own granularity: a median needs many of them, from
+  // several pages, and not the first ones of a page.
+  ticks: { pages: 10, ticksPerPage: 3, warmUpTicks: 1 },
+  coldStarts: 15,
+};
+
+/**
+ * `--quick`: only the judged figures, with fewer samples, so a change can be checked before it
+ * lands; its verdicts move more from run to run than the full run's.
+ */
+const quick: Plan = {
+  paths: ['ungated'],
+  tapsPerFigure: { ungated: 20, gated: 0 },
+  ticks: { pages: 3, ticksPerPage: 3, warmUpTicks: 1 },
+  coldStarts: 5,
+  coldStartsJudgedOnly: true,
+};
 
 async function buildSites(): Promise<{ appDir: string; baselineDir: string }> {
   await build({ root, logLevel: 'warn' });
@@ -54,6 +86,7 @@ async function buildSites(): Promise<{ appDir: string; baselineDir: string }> {
 type Browsers = Readonly<Record<TapPath, Browser>>;
 
 async function tapFigures(
+  plan: Plan,
   browsers: Browsers,
   sites: Sites,
   kind: TapKind,
@@ -62,8 +95,8 @@ async function tapFigures(
 ): Promise<{ holdMs: number; painted: Ratios }[]> {
   const judged: { holdMs: number; painted: Ratios }[] = [];
   for (const holdMs of holdsMs) {
-    for (const path of paths) {
-      const taps = tapsPerFigure[path];
+    for (const path of plan.paths) {
+      const taps = plan.tapsPerFigure[path];
       const run = await interleavedTaps(browsers[path], sites, { kind, slowdown, holdMs, taps, roundTaps });
       const painted = printTaps(title, path, holdMs, run.app, run.baseline);
       if (path === 'ungated') judged.push({ holdMs, painted });
@@ -73,6 +106,7 @@ async function tapFigures(
 }
 
 async function runAt(
+  plan: Plan,
   browsers: Browsers,
   bare: BareBrowser,
   sites: Sites,
@@ -80,8 +114,9 @@ async function runAt(
   first: boolean,
 ): Promise<void> {
   console.log(`\nCPU slowed ${slowdown}×:`);
-  const digit = await tapFigures(browsers, sites, 'digit', 'digit tap', slowdown);
+  const digit = await tapFigures(plan, browsers, sites, 'digit', 'digit tap', slowdown);
   const newGame = await tapFigures(
+    plan,
     browsers,
     sites,
     'new game',
@@ -90,22 +125,26 @@ async function runAt(
   );
 
   const [appTicks, baseTicks] = await Promise.all([
-    tickCosts(browsers.gated, sites, 'app', slowdown, ticks),
-    tickCosts(browsers.gated, sites, 'baseline', slowdown, ticks),
+    tickCosts(browsers.gated, sites, 'app', slowdown, plan.ticks),
+    tickCosts(browsers.gated, sites, 'baseline', slowdown, plan.ticks),
   ]);
   const tick = printTicks(appTicks, baseTicks);
 
-  const starts: ColdStart[] = [];
-  const bareStarts: BaselineStart[] = [];
-  for (let i = 0; i < coldStarts; i++) {
-    starts.push(await coldStart(bare, sites, slowdown));
-    bareStarts.push(await baselineColdStart(bare, sites, slowdown));
+  let cold: ColdFigures | null = null;
+  if (first || !plan.coldStartsJudgedOnly) {
+    const starts: ColdStart[] = [];
+    const bareStarts: BaselineStart[] = [];
+    for (let i = 0; i < plan.coldStarts; i++) {
+      starts.push(await coldStart(bare, sites, slowdown));
+      bareStarts.push(await baselineColdStart(bare, sites, slowdown));
+    }
+    cold = printColdStarts(starts, bareStarts);
   }
-  const cold = printColdStarts(starts, bareStarts);
   printVerdicts(slowdown, { digit, newGame, tick, cold: first ? cold : null });
 }
 
 async function run(): Promise<void> {
+  const plan = process.argv.includes('--quick') ? quick : full;
   const { appDir, baselineDir } = await buildSites();
   const app = firstScreenFiles(appDir);
   const base = firstScreenFiles(baselineDir);
@@ -119,7 +158,8 @@ async function run(): Promise<void> {
   const browsers: Browsers = { ungated: await launch('ungated'), gated: await launch('gated') };
   const bare = await launchBare(chromiumPath(), chromiumArgs);
   try {
-    for (const [i, slowdown] of slowdowns.entries()) await runAt(browsers, bare, sites, slowdown, i === 0);
+    for (const [i, slowdown] of slowdowns.entries())
+      await runAt(plan, browsers, bare, sites, slowdown, i === 0);
   } finally {
     await bare.close();
     for (const browser of Object.values(browsers)) await browser.close();

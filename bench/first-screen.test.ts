@@ -41,4 +41,21 @@ describe('first-screen files', () => {
     );
     expect(css).toEqual(['assets/index-c.css']);
   });
+
+  it('counts what the page’s first script imports once the launch logo is in, but not the later screens', () => {
+    const dir = site({
+      'index.html': '<script type="module" crossorigin src="./assets/index-a.js"></script>',
+      'assets/index-a.js':
+        'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./main-b.js","./main-c.css"])))=>i.map(i=>d[i]);' +
+        'p(()=>import("./main-b.js"),__vite__mapDeps([0,1]));',
+      'assets/main-b.js':
+        'import"./shared-d.js";const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./game-e.js"])))=>i;',
+      'assets/main-c.css': 'body{}',
+      'assets/shared-d.js': 'export const q=1',
+      'assets/game-e.js': 'export const g=1',
+    });
+    const { js, css } = firstScreenFiles(dir);
+    expect(js.sort()).toEqual(['assets/index-a.js', 'assets/main-b.js', 'assets/shared-d.js']);
+    expect(css).toEqual(['assets/main-c.css']);
+  });
 });

@@ -18,7 +18,7 @@ import { type TapPath, type TapRun, tapMeasures, tapStats } from './taps.ts';
 import type { TickCost } from './ticks.ts';
 
 /** Each judged on the ungated path, against the bare page in the same run, at every slowdown. */
-export const targets = {
+const targets = {
   digitRatio: 1.3,
   newGameRatio: 1.2,
   tickRatio: 1.2,

@@ -1,5 +1,6 @@
 // Runs the benchmarks in turn: `npm run bench`, or `npm run bench -- generator`
-// for those whose key contains the given word.
+// for those whose key contains the given word. Words starting with `--` are the benchmarks' own
+// options (`npm run bench -- browser --quick`).
 export interface Benchmark {
   readonly name: string;
   /** Prints its own figures. */
@@ -14,6 +15,12 @@ const benchmarks: readonly {
 }[] = [
   { key: 'generator', load: async () => (await import('./generator.ts')).generatorBenchmark },
   { key: 'browser', load: async () => (await import('./browser.ts')).browserBenchmark },
+  // Not part of a plain `npm run bench`: `npm run bench -- lighthouse`.
+  {
+    key: 'lighthouse',
+    load: async () => (await import('./lighthouse.ts')).lighthouseBenchmark,
+    onlyByName: true,
+  },
   // Not part of a plain `npm run bench`: `npm run bench -- press`.
   {
     key: 'press',
@@ -22,7 +29,7 @@ const benchmarks: readonly {
   },
 ];
 
-const only = process.argv.slice(2);
+const only = process.argv.slice(2).filter((word) => !word.startsWith('--'));
 for (const { key, load, onlyByName } of benchmarks) {
   if (only.length > 0 ? !only.some((word) => key.includes(word)) : onlyByName) continue;
   const benchmark = await load();

@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-/** The entry chunk and everything it imports statically, plus the style sheets of the page. */
+/**
+ * The entry chunk and everything it imports statically, plus the style sheets of the page; for an
+ * entry that only waits to import the app, what that import brings.
+ */
 export function firstScreenFiles(distDir: string): { js: string[]; css: string[] } {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const refs = (pattern: RegExp) =>
@@ -26,8 +29,21 @@ export function firstScreenFiles(distDir: string): { js: string[]; css: string[]
       if (spec.startsWith('.')) visit(join(dirname(file), spec));
     }
   };
-  for (const entry of entries) visit(entry);
-  return { js: [...js], css };
+  const cssFiles = [...css];
+  for (const entry of entries) {
+    visit(entry);
+    // The page's first script only waits for the launch logo, then imports the app itself: what
+    // that import loads is the first screen's too.
+    const code = readFileSync(join(distDir, entry), 'utf8');
+    if (code.match(/\bimport\(/g)?.length !== 1) continue;
+    const deps = /__vite__mapDeps=[^[]*\[([^\]]*)\]/.exec(code)?.[1] ?? '';
+    for (const [, dep = ''] of deps.matchAll(/["'`]([^"'`]+)["'`]/g)) {
+      const file = join(dirname(entry), dep);
+      if (file.endsWith('.css')) cssFiles.push(file);
+      else visit(file);
+    }
+  }
+  return { js: [...js], css: cssFiles };
 }
 
 export interface Weight {

@@ -7,9 +7,16 @@ import {
   type NEW_GAME_LABEL,
   WIN_TITLE,
 } from '../src/screens/sudoku_page/win_texts.ts';
+import {
+  gameTitle,
+  type Level,
+  SETTINGS_BUTTON,
+  SETTINGS_SHOWN,
+  SPLASH_ROLE,
+  START_SHOWN,
+} from './vocabulary.ts';
 
-export type { AdFill };
-export type Level = 'Easy' | 'Medium' | 'Hard' | 'Master';
+export type { AdFill, Level };
 
 export const splashMs = SPLASH_MS;
 
@@ -28,10 +35,10 @@ export async function openApp(page: Page, options: { ads?: AdFill; clock?: boole
 export async function passSplash(page: Page, clock = true): Promise<void> {
   if (clock) {
     // The splash timer starts once start-up has finished; wait for the splash before moving time.
-    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole(SPLASH_ROLE)).toBeVisible();
     await page.clock.fastForward(splashMs);
   }
-  await expect(levelButton(page, 'Easy')).toBeVisible({ timeout: clock ? 5000 : 10_000 });
+  await expect(levelButton(page, START_SHOWN)).toBeVisible({ timeout: clock ? 5000 : 10_000 });
 }
 
 export const levelButton = (page: Page, level: Level): Locator =>
@@ -46,8 +53,41 @@ export const cell = (page: Page, row: number, col: number): Locator => cells(pag
 export const padButton = (page: Page, label: string): Locator =>
   page.getByRole('button', { name: label, exact: true });
 
-export const title = (page: Page, level: Level): Locator =>
-  page.getByText(`Sudoku — ${level}`, { exact: true });
+export const title = (page: Page, level: Level): Locator => page.getByText(gameTitle(level), { exact: true });
+
+/** From the start screen, by touch. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: SETTINGS_BUTTON, exact: true }).tap();
+  await expect(page.getByRole(SETTINGS_SHOWN.role, { name: SETTINGS_SHOWN.name })).toBeVisible();
+}
+
+/** A drop-down of the settings screen. */
+export const select = (page: Page, name: string): Locator => page.getByRole('combobox', { name });
+
+/** Resolves on the drop-down's next event of this name. */
+const nextSelectEvent = (field: Locator, event: 'opened' | 'closed'): Promise<void> =>
+  field.evaluate(
+    (element, name) =>
+      new Promise<void>((resolve) => {
+        const host = (element.getRootNode() as ShadowRoot).host ?? element;
+        host.addEventListener(name, () => resolve(), { once: true });
+      }),
+    event,
+  );
+
+/**
+ * Picks an option by touch and waits for the menu to close. The menu places and animates its items
+ * while it opens; a tap before it has finished can land on the neighbouring item.
+ */
+export async function choose(page: Page, name: string, value: string): Promise<void> {
+  const field = select(page, name);
+  const opened = nextSelectEvent(field, 'opened');
+  await field.tap();
+  await opened;
+  const closed = nextSelectEvent(field, 'closed');
+  await page.getByRole('option', { name: value, exact: true }).tap();
+  await closed;
+}
 
 export async function startGame(page: Page, level: Level): Promise<void> {
   await levelButton(page, level).tap();
@@ -98,12 +138,8 @@ export async function solveOnBoard(page: Page): Promise<void> {
 
 export const winDialog = (page: Page): Locator => page.getByRole('dialog', { name: WIN_TITLE });
 
-/**
- * The dialog's texts and buttons are slotted into it from outside its shadow root, so they are
- * found from the page, not from the dialog's locator.
- */
 export const winButton = (page: Page, name: typeof NEW_GAME_LABEL | typeof MAIN_MENU_LABEL): Locator =>
-  page.getByRole('button', { name, exact: true });
+  winDialog(page).getByRole('button', { name, exact: true });
 
 /** The service loads the next interstitial a moment after a game starts or an ad closes. */
 export async function letInterstitialLoad(page: Page): Promise<void> {

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
 import type { AxeResults, NodeResult } from 'axe-core';
-import { levelButton, openOnStoppedClock, solveOnBoard, splashMs, startGame, winDialog } from './app.ts';
+import {
+  levelButton,
+  openOnStoppedClock,
+  openSettings,
+  solveOnBoard,
+  splashMs,
+  startGame,
+  winDialog,
+} from './app.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -138,8 +146,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(levelButton(page, 'Easy')).toBeVisible();
     found.push(...(await failures(page, 'start')));
 
-    await page.getByRole('button', { name: 'Settings', exact: true }).tap();
-    await expect(page.getByRole('switch', { name: 'Show Timer' })).toBeVisible();
+    await openSettings(page);
     found.push(...(await failures(page, 'settings')));
     for (const select of ['Default Difficulty', 'Theme']) {
       await openSelect(page, select);

@@ -5,6 +5,7 @@ import {
   emptyCount,
   levelButton,
   openApp,
+  openSettings,
   padButton,
   passSplash,
   readBoard,
@@ -51,8 +52,7 @@ test('browser back leaves the game for the start screen, and the start screen fo
 
 test('browser back from settings returns to the start screen', async ({ page }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
-  await expect(page.getByRole('switch', { name: 'Show Timer' })).toBeVisible();
+  await openSettings(page);
   await page.goBack();
   await expect(levelButton(page, 'Easy')).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Show Timer' })).toHaveCount(0);

@@ -1,35 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type Level, levelButton, openApp, solveOnBoard, startGame, winDialog } from './app.ts';
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
-  await expect(page.getByRole('switch', { name: 'Show Timer' })).toBeVisible();
-}
-
-const select = (page: Page, name: string): Locator => page.getByRole('combobox', { name });
-
-/** Resolves on the drop-down's next event of this name. */
-const next = (field: Locator, event: 'opened' | 'closed') =>
-  field.evaluate(
-    (element, name) =>
-      new Promise<void>((resolve) => {
-        const host = (element.getRootNode() as ShadowRoot).host ?? element;
-        host.addEventListener(name, () => resolve(), { once: true });
-      }),
-    event,
-  );
-
-/** Picks an option by touch, once the menu has finished opening, and waits for it to close. */
-async function choose(page: Page, name: string, value: string): Promise<void> {
-  const field = select(page, name);
-  const opened = next(field, 'opened');
-  await field.tap();
-  await opened;
-  const closed = next(field, 'closed');
-  await page.getByRole('option', { name: value, exact: true }).tap();
-  await closed;
-}
+import {
+  choose,
+  type Level,
+  levelButton,
+  openApp,
+  openSettings,
+  select,
+  solveOnBoard,
+  startGame,
+  winDialog,
+} from './app.ts';
 
 /** The field's width, and whether the value it shows is drawn whole inside its label. */
 const fieldOf = (field: Locator) =>

@@ -1,26 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { levelButton, openApp, passSplash, startGame } from './app.ts';
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
-  await expect(page.getByRole('switch', { name: 'Show Timer' })).toBeVisible();
-}
-
-async function choose(page: Page, select: string, option: string): Promise<void> {
-  const field = page.getByRole('combobox', { name: select });
-  // The menu places and animates its items while it opens; a tap before it has finished can
-  // land on the neighbouring item.
-  const opened = field.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        const host = (element.getRootNode() as ShadowRoot).host ?? element;
-        host.addEventListener('opened', () => resolve(), { once: true });
-      }),
-  );
-  await field.tap();
-  await opened;
-  await page.getByRole('option', { name: option, exact: true }).tap();
-}
+import { choose, levelButton, openApp, openSettings, passSplash, startGame } from './app.ts';
 
 const theme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme);
 

@@ -1,4 +1,5 @@
-// Folders of src/ depend on each other in one direction only, and only the wiring picks adapters.
+// Folders of src/, and files within them, depend on each other in one direction only, and only the
+// wiring picks adapters. Every import counts, type-only and dynamic ones too.
 // Test files are left out: nothing imports them, so they cannot close a cycle, and they build
 // adapters of their own to test them.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -7,8 +8,8 @@ import { describe, expect, it } from 'vitest';
 
 const src = resolve(import.meta.dirname);
 
-/** One import between two folders, with the file that makes it. */
-interface FolderEdge {
+/** One import between two folders (or two files), with the file that makes it. */
+interface Edge {
   readonly from: string;
   readonly to: string;
   readonly file: string;
@@ -40,8 +41,8 @@ function sourceImports(): { file: string; target: string }[] {
   );
 }
 
-function folderEdges(): FolderEdge[] {
-  const edges: FolderEdge[] = [];
+function folderEdges(): Edge[] {
+  const edges: Edge[] = [];
   for (const { file, target } of sourceImports()) {
     const from = folderOf(join(src, file));
     const to = folderOf(join(src, target));
@@ -58,29 +59,34 @@ function strayAdapterImports(imports: readonly { file: string; target: string }[
     .map(({ file, target }) => `${file} -> ${target}`);
 }
 
-/** Every cycle of the folder graph, each as its folders in order and the files that close it. */
-function folderCycles(edges: readonly FolderEdge[]): string[] {
+/** Every import between two files, each named by its path relative to src/. */
+function fileEdges(): Edge[] {
+  return sourceImports().map(({ file, target }) => ({ from: file, to: target, file }));
+}
+
+/** Every cycle of the graph, each as its folders (or files) in order and the files that close it. */
+function cycles(edges: readonly Edge[]): string[] {
   // One edge per pair of folders, named by the first file that makes it.
-  const next = new Map<string, FolderEdge[]>();
+  const next = new Map<string, Edge[]>();
   for (const edge of edges) {
     const out = next.get(edge.from) ?? [];
     if (!out.some((e) => e.to === edge.to)) next.set(edge.from, [...out, edge]);
   }
-  const cycles = new Set<string>();
-  const walk = (path: readonly FolderEdge[], at: string, start: string): void => {
+  const found = new Set<string>();
+  const walk = (path: readonly Edge[], at: string, start: string): void => {
     for (const edge of next.get(at) ?? []) {
       if (edge.to === start) {
         const ring = [...path, edge];
         // Reported once, from its alphabetically first folder.
         if (ring.every((e) => e.from >= start))
-          cycles.add(ring.map((e) => `${e.from} -> ${e.to} (${e.file})`).join(', '));
+          found.add(ring.map((e) => `${e.from} -> ${e.to} (${e.file})`).join(', '));
       } else if (edge.to > start && !path.some((e) => e.from === edge.to)) {
         walk([...path, edge], edge.to, start);
       }
     }
   };
   for (const start of next.keys()) walk([], start, start);
-  return [...cycles];
+  return [...found];
 }
 
 describe('folders of src/', () => {
@@ -88,12 +94,12 @@ describe('folders of src/', () => {
     const edges = folderEdges();
     // The walk must have seen the app's folders at all, or an empty graph would pass.
     expect(edges).toContainEqual(expect.objectContaining({ from: 'game', to: 'puzzle' }));
-    expect(folderCycles(edges)).toEqual([]);
+    expect(cycles(edges)).toEqual([]);
   });
 
   it('catches a cycle through three folders', () => {
     expect(
-      folderCycles([
+      cycles([
         { from: 'ads', to: 'platform', file: 'ads/a.ts' },
         { from: 'platform', to: 'settings', file: 'platform/b.ts' },
         { from: 'settings', to: 'ads', file: 'settings/c.ts' },
@@ -102,6 +108,19 @@ describe('folders of src/', () => {
     ).toEqual([
       'ads -> platform (ads/a.ts), platform -> settings (platform/b.ts), settings -> ads (settings/c.ts)',
     ]);
+  });
+});
+
+describe('files of src/', () => {
+  it('import each other in one direction only', () => {
+    const edges = fileEdges();
+    expect(edges).toContainEqual(
+      expect.objectContaining({
+        from: join('game', 'sudoku_page_state.ts'),
+        to: join('puzzle', 'generator.ts'),
+      }),
+    );
+    expect(cycles(edges)).toEqual([]);
   });
 });
 

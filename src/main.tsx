@@ -23,6 +23,7 @@ import {
   appNavigation,
   appReload,
   appServices,
+  followPageWithSystemBars,
   hideNativeLaunchScreen,
   listenBack,
   listenForAppErrors,
@@ -39,14 +40,26 @@ function domReady(): Promise<void> {
   );
 }
 
-function showRoot(platform: AppPlatform, services: AppServices): void {
+/** The screen stack is made before the services, which take steps of it; it starts with the root. */
+interface Built {
+  readonly navigation: ReturnType<typeof appNavigation<Screen>>;
+  readonly services: AppServices;
+}
+
+async function build(platform: AppPlatform): Promise<Built> {
+  const navigation = appNavigation<Screen>(platform, splashScreen());
+  return { navigation, services: await appServices(platform, window.location.search, navigation) };
+}
+
+function showRoot(platform: AppPlatform, { navigation, services }: Built): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  const navigation = appNavigation<Screen>(platform, splashScreen());
   navigation.start();
   // The first frame already has the right colours, before React's own effect runs.
   const mode = Settings.themeMode;
   applyBrightness(mode === 'system' ? deviceBrightness() : mode);
+  // Dark icons over the splash, which is white in both themes, then the theme's.
+  followPageWithSystemBars(platform, navigation, (screen) => screen.kind === 'splash');
   listenBack(platform, navigation);
   // A reload made on the way to a screen opens that screen again, once the start screen is up.
   followHeading(navigation, appHeading());
@@ -62,32 +75,33 @@ function showRoot(platform: AppPlatform, services: AppServices): void {
   const reactRoot = createRoot(root);
   startTransition(() => reactRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
   appAfterFrame(() => {
-    // The phones keep their launch screen up until the root has been drawn.
-    hideNativeLaunchScreen(platform);
     // Code that only the game needs, fetched while the splash is up; the game asks again if this fails.
-    services.ads.fetchCode?.().catch(() => {});
+    services.gameCode?.fetch().catch(() => {});
   });
   registerOfflineCache(platform);
 }
 
+// The script runs, so index.html's message for an engine that cannot run it is not needed.
+document.getElementById('no-start')?.remove();
 listenForAppErrors();
 
 let platformRead: AppPlatform | null = null;
-void boot<AppPlatform, AppServices>({
+void boot<AppPlatform, Built>({
   log: appLog,
   readPlatform: async () => {
     await domReady();
     platformRead = await readPlatform();
     return platformRead;
   },
-  buildServices: (platform) => appServices(platform, window.location.search),
-  steps: (platform, services) => ({
-    initAds: (whilePlayerAnswers) => services.ads.initAds(whilePlayerAnswers),
+  buildServices: build,
+  steps: (platform, built) => ({
+    hideLaunchScreen: () => hideNativeLaunchScreen(platform),
+    initAds: (whilePlayerAnswers) => built.services.ads.initAds(whilePlayerAnswers),
     initPreferences: () => PrefsService.init(preferenceOptions),
     initSettings: () => Settings.init(),
-    showRoot: () => showRoot(platform, services),
+    showRoot: () => showRoot(platform, built),
   }),
   startUp: (steps) => startUp(steps, { log: appLog, ...startUpClock }),
-  hideLaunchScreen: () => hideNativeLaunchScreen(platformRead ?? undefined),
+  hideLaunchScreen: () => void hideNativeLaunchScreen(platformRead ?? undefined),
   showFailure: () => showStartFailure(document, () => appReload()),
 });

@@ -7,7 +7,8 @@ import { type Screen, splashScreen } from './screens/shell/routes.ts';
 import { showStartFailure } from './screens/shell/start_failure.ts';
 import { LAUNCH_SCREEN_ID } from './screens/splash_page/splash_page.tsx';
 import { createFakeBackend } from './settings/fake_preference_backend.ts';
-import { PrefsService, resetPreferencesForTests, Settings } from './settings/settings.ts';
+import { PrefsService } from './settings/prefs_service.ts';
+import { resetPreferencesForTests, Settings } from './settings/settings.ts';
 import { boot, startUp } from './start_up.ts';
 
 let navigation: BrowserNavigation<Screen> | null = null;
@@ -22,8 +23,11 @@ afterEach(() => {
 // Slow, but within the ad step's time limit.
 const adStartMs = 4000;
 
-/** Start-up as main runs it, over fakes: an ad service that takes `adStartMs` and a stored dark theme. */
-function start() {
+/**
+ * Start-up as main runs it, over fakes: an ad service that takes `adStartMs` and a stored dark
+ * theme. Resolves once the launch screen is down and the ad step has begun.
+ */
+async function start() {
   resetPreferencesForTests();
   const services = createFakeServices();
   const journal: string[] = [];
@@ -34,6 +38,7 @@ function start() {
   };
   const done = startUp(
     {
+      hideLaunchScreen: async () => {},
       initAds: step(
         'ads',
         () => new Promise((resolve) => services.timers.after(adStartMs, () => resolve({}))),
@@ -51,6 +56,7 @@ function start() {
     },
     { log: services.log, timers: services.timers, now: () => services.timers.now },
   );
+  await expect.poll(() => journal).toContain('ads started');
   return { services, journal, done };
 }
 
@@ -59,7 +65,7 @@ const easy = () => page.getByRole('button', { name: 'Easy', exact: true });
 
 describe('start-up', () => {
   it('runs ads, then preferences, then settings, each finished before the next, then draws the root', async () => {
-    const { services, journal, done } = start();
+    const { services, journal, done } = await start();
     services.timers.advance(adStartMs);
     await done;
     expect(journal).toEqual([
@@ -76,7 +82,7 @@ describe('start-up', () => {
   });
 
   it('holds the splash, and with it the start screen, back until a slow ad start has finished', async () => {
-    const { services, journal, done } = start();
+    const { services, journal, done } = await start();
     services.timers.advance(adStartMs - 1);
     await Promise.resolve();
     expect(journal).toEqual(['ads started']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AdMobAdService } from './ads/admob_ad_service.ts';
-import { consentRequired, createFakeAdMob, type FakeAdMob } from './ads/fake_admob_plugin.ts';
+import { AdMobAdService } from './adapters/admob_ad_service.ts';
+import { consentRequired, createFakeAdMob, type FakeAdMob } from './adapters/fake_admob_plugin.ts';
 import { createManualClock } from './platform/fake_platform.ts';
 import { boot, STEP_LIMITS_MS, type StartUpSteps, startUp } from './start_up.ts';
 
@@ -23,6 +23,7 @@ function phoneStart(plugin: FakeAdMob, steps: Partial<StartUpSteps> = {}) {
   let finished = false;
   const done = startUp(
     {
+      hideLaunchScreen: async () => {},
       initAds: (whilePlayerAnswers) => ads.initAds(whilePlayerAnswers),
       initPreferences: async () => {
         journal.push('preferences');
@@ -42,6 +43,102 @@ function phoneStart(plugin: FakeAdMob, steps: Partial<StartUpSteps> = {}) {
   return { ads, lines, clock, journal, done, finished: () => finished };
 }
 
+/** A promise the test settles. */
+function held<T = void>() {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    settle = resolve;
+  });
+  return { promise, settle };
+}
+
+describe('the native launch screen', () => {
+  /**
+   * Start-up with an ad step that shows a consent form after `networkMs`, and a clock that reads
+   * far from 0, as a steady clock does.
+   */
+  function withConsentForm(hide: () => Promise<void>, networkMs: number) {
+    const journal: string[] = [];
+    const lines: string[] = [];
+    const clock = createManualClock();
+    const form = held();
+    const sdk = held();
+    const done = startUp(
+      {
+        hideLaunchScreen: () => {
+          journal.push('launch screen hide');
+          return hide();
+        },
+        initAds: (whilePlayerAnswers) => {
+          journal.push('ads');
+          return new Promise<void>((resolve) => {
+            clock.after(networkMs, () => {
+              journal.push('consent form');
+              whilePlayerAnswers(form.promise).then(() => sdk.promise.then(resolve));
+            });
+          });
+        },
+        initPreferences: async () => {
+          journal.push('preferences');
+        },
+        initSettings: async () => {},
+        showRoot: () => journal.push('root'),
+      },
+      { log: (line) => lines.push(line), timers: clock, now: () => 7_200_000 + clock.now },
+    );
+    return { journal, lines, clock, form, sdk, done };
+  }
+
+  it('is down before the ad step begins, so no consent form can show under it', async () => {
+    const hidden = held();
+    const start = withConsentForm(() => hidden.promise, 1000);
+    await settle();
+    expect(start.journal).toEqual(['launch screen hide']);
+    // Until the plugin has answered, the ads wait, however long the network would take.
+    start.clock.advance(STEP_LIMITS_MS.launchScreen - 1);
+    await settle();
+    expect(start.journal).toEqual(['launch screen hide']);
+    hidden.settle();
+    await settle();
+    start.clock.advance(1000);
+    await settle();
+    expect(start.journal).toEqual(['launch screen hide', 'ads', 'consent form']);
+    expect(start.lines).toEqual([]);
+  });
+
+  it('holds start-up for its limit only when the plugin never answers', async () => {
+    const start = withConsentForm(() => new Promise(() => {}), 0);
+    start.clock.advance(STEP_LIMITS_MS.launchScreen);
+    await settle();
+    expect(start.journal).toEqual(['launch screen hide', 'ads']);
+    expect(start.lines).toEqual([
+      `Start-up step timed out (launch screen) after ${STEP_LIMITS_MS.launchScreen} ms; going on without it`,
+    ]);
+  });
+
+  it('leaves the time the player spends on the form out of the ad limit', async () => {
+    const start = withConsentForm(async () => {}, 2000);
+    await settle();
+    start.clock.advance(2000);
+    await settle();
+    expect(start.journal).toEqual(['launch screen hide', 'ads', 'consent form']);
+    // A minute on the form; then the SDK's start has the 3 s that the network left.
+    start.clock.advance(60_000);
+    await settle();
+    start.form.settle();
+    await settle();
+    start.clock.advance(STEP_LIMITS_MS.ads - 2000 - 1);
+    await settle();
+    expect(start.journal).not.toContain('preferences');
+    start.clock.advance(1);
+    await start.done;
+    expect(start.journal).toEqual(['launch screen hide', 'ads', 'consent form', 'preferences', 'root']);
+    expect(start.lines).toEqual([
+      `Start-up step timed out (ads) after ${STEP_LIMITS_MS.ads} ms; going on without it`,
+    ]);
+  });
+});
+
 describe('start-up failures', () => {
   it('logs a failed step and goes on, so that the root is always drawn', async () => {
     const lines: string[] = [];
@@ -49,6 +146,7 @@ describe('start-up failures', () => {
     const clock = createManualClock();
     await startUp(
       {
+        hideLaunchScreen: async () => {},
         initAds: () => Promise.reject({ message: 'consent service unreachable', code: 'UNAVAILABLE' }),
         initPreferences: () => {
           throw new Error('no storage');
@@ -100,6 +198,7 @@ describe('start-up time limits', () => {
     const form = plugin.holdNext('showConsentForm');
     const initialize = plugin.holdNext('initialize');
     const start = phoneStart(plugin);
+    await settle();
 
     // 3 s of the network's time before the form, 30 s of the player's on it.
     start.clock.advance(3000);
@@ -163,6 +262,7 @@ describe('a start that fails', () => {
         return 'services';
       },
       steps: () => ({
+        hideLaunchScreen: async () => {},
         initAds: async () => {},
         initPreferences: async () => {},
         initSettings: async () => {},

@@ -4,6 +4,11 @@ import type { Cancellable, Timers } from './platform/timers.ts';
 
 /** The start-up steps after the page is ready, in the order they run. */
 export interface StartUpSteps {
+  /**
+   * Takes the phones' native launch screen down, leaving the page's own (index.html's, which looks
+   * the same) in its place: nothing may show a form under the native one.
+   */
+  readonly hideLaunchScreen: () => Promise<void>;
   /** May mark a wait on the player (the consent form), which its time limit leaves out. */
   readonly initAds: (whilePlayerAnswers: PlayerWait) => Promise<unknown>;
   readonly initPreferences: () => Promise<void>;
@@ -14,9 +19,10 @@ export interface StartUpSteps {
 
 /**
  * How long each step may take before start-up goes on without it. The ad network's start goes
- * over the network (consent, then the SDK); the preferences are read from the device.
+ * over the network (consent, then the SDK); the preferences are read from the device; the launch
+ * screen's hide is one local call.
  */
-export const STEP_LIMITS_MS = { ads: 5000, preferences: 2000, settings: 2000 } as const;
+export const STEP_LIMITS_MS = { launchScreen: 1000, ads: 5000, preferences: 2000, settings: 2000 } as const;
 
 export interface StartUpDeps {
   readonly log: DebugLog;
@@ -35,6 +41,7 @@ export interface StartUpDeps {
  */
 export async function startUp(steps: StartUpSteps, deps: StartUpDeps): Promise<void> {
   const limits = deps.limits ?? STEP_LIMITS_MS;
+  await step('launch screen', limits.launchScreen, steps.hideLaunchScreen, deps);
   await step('ads', limits.ads, steps.initAds, deps);
   await step('preferences', limits.preferences, steps.initPreferences, deps);
   await step('settings', limits.settings, steps.initSettings, deps);
@@ -101,7 +108,7 @@ export interface BootDeps<P, S> {
   readonly buildServices: (platform: P) => Promise<S>;
   readonly steps: (platform: P, services: S) => StartUpSteps;
   readonly startUp: (steps: StartUpSteps) => Promise<void>;
-  /** Takes the launch screen down (the phones' native one and the page's own); never throws. */
+  /** Takes the launch screen down (the phones' native one and the page's own), for a start that failed; never throws. */
   readonly hideLaunchScreen: () => void;
   /** Draws a plain message with a way out, for a start that could not draw the app. */
   readonly showFailure: () => void;

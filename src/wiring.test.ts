@@ -17,12 +17,15 @@ describe('wiring in the browser', () => {
   });
 
   it('serves house ads with the fill from the address, and offers no privacy options', async () => {
-    const services = await appServices(await readPlatform(), '?ads=slow');
+    const screens = { openModal: vi.fn() };
+    const services = await appServices(await readPlatform(), '?ads=slow', screens);
     // Their code comes with the game screen, not with the first one.
     expect(services.ads).toBeInstanceOf(DeferredAdService);
     const ads = services.ads as DeferredAdService;
     expect(ads.loaded).toBeNull();
-    await ads.fetchCode();
+    expect(services.gameCode?.arrived).toBe(false);
+    await services.gameCode?.fetch();
+    expect(services.gameCode?.arrived).toBe(true);
     expect(ads.loaded).toBeInstanceOf(BrowserAdService);
     expect((ads.loaded as BrowserAdService).fill).toBe('slow');
     expect(services.privacyOptions).toBeUndefined();

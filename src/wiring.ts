@@ -1,6 +1,6 @@
 // The one place where the concrete adapters are built: the rest of the app sees only their interfaces.
 import type { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
 import { browserAfterFrame } from './adapters/browser_frames.ts';
 import { BrowserNavigation } from './adapters/browser_navigation.ts';
 import { browserTimers } from './adapters/browser_timers.ts';
@@ -14,13 +14,13 @@ import type * as HardwareBack from './adapters/hardware_back.ts';
 import { reloadPage, takeHeading } from './adapters/page_reload.ts';
 import { browserScreenWidth } from './adapters/screen_width.ts';
 import { registerServiceWorker } from './adapters/service_worker.ts';
-import type { AdService } from './ads/ad_service.ts';
+import { browserSystemBars, capacitorSystemBars, followPage } from './adapters/system_bars.ts';
 import { adUnitIdsFor } from './ads/ad_units.ts';
 import { type DebugLog, errorText } from './platform/log.ts';
 import type { Navigation } from './platform/navigation.ts';
 import { followSystemTextSize } from './platform/text_size.ts';
 import { mathRandom } from './puzzle/random.ts';
-import type { AppServices, PrivacyOptions } from './services/app_services.ts';
+import type { AppServices, LateCode } from './services/app_services.ts';
 import type { PreferenceOptions } from './settings/preference_store.ts';
 
 /** Where the app runs, read once at start-up. */
@@ -54,24 +54,34 @@ export const registerOfflineCache = (platform: AppPlatform): void =>
 
 /**
  * Takes the phones' native launch screen down; it has nothing to hide in the browser. Without
- * the platform (its reading failed) Capacitor is asked directly.
+ * the platform (its reading failed) Capacitor is asked directly. Never rejects.
  */
-export function hideNativeLaunchScreen(platform?: AppPlatform): void {
+export function hideNativeLaunchScreen(platform?: AppPlatform): Promise<void> {
   let native: boolean;
   try {
     native = platform?.native ?? Capacitor.isNativePlatform();
   } catch {
     native = true;
   }
-  if (!native) return;
+  if (!native) return Promise.resolve();
   // Its plugin's code is of no use in the browser, so it is fetched here, on the phones alone.
-  import('@capacitor/splash-screen')
+  return import('@capacitor/splash-screen')
     .then(({ SplashScreen }) => SplashScreen.hide())
     .catch((error: unknown) => appLog(`Launch screen hide failed: ${errorText(error)}`));
 }
 
-/** The screen stack, made after the services; the house interstitial takes a step of it while up. */
-let screenStack: Navigation<unknown> | null = null;
+/**
+ * The phones' status and navigation bars keep their icons readable over the page under them, for
+ * the page's life; a browser draws its own bars.
+ */
+export function followPageWithSystemBars<S>(
+  platform: AppPlatform,
+  navigation: Navigation<S>,
+  whiteInBothThemes: (screen: S) => boolean,
+): () => void {
+  const bars = platform.native ? capacitorSystemBars(SystemBars, appLog) : browserSystemBars;
+  return followPage(document.documentElement, navigation, whiteInBothThemes, bars);
+}
 
 /** The browser has no use for the app plugin, so only the phone apps load its code. */
 export async function readPlatform(): Promise<AppPlatform> {
@@ -108,8 +118,16 @@ async function followTextSizeOnIos(app: typeof App): Promise<void> {
   }
 }
 
-export async function appServices(platform: AppPlatform, search: string): Promise<AppServices> {
-  const { ads, privacyOptions } = await adServices(platform, search);
+/**
+ * The services of the screens. `screens` is the stack they will run on, made first: the house
+ * interstitial takes a step of it while up.
+ */
+export async function appServices(
+  platform: AppPlatform,
+  search: string,
+  screens: Pick<Navigation<unknown>, 'openModal'>,
+): Promise<AppServices> {
+  const { ads, privacyOptions, gameCode } = await adServices(platform, search, screens);
   return {
     timers: browserTimers,
     afterFrame: browserAfterFrame,
@@ -120,6 +138,7 @@ export async function appServices(platform: AppPlatform, search: string): Promis
     ads,
     adUnits: adUnitIdsFor(platform.name),
     privacyOptions,
+    gameCode,
     reload: appReload,
   };
 }
@@ -128,7 +147,8 @@ export async function appServices(platform: AppPlatform, search: string): Promis
 async function adServices(
   platform: AppPlatform,
   search: string,
-): Promise<{ ads: AdService; privacyOptions: PrivacyOptions | undefined }> {
+  screens: Pick<Navigation<unknown>, 'openModal'>,
+): Promise<Pick<AppServices, 'ads' | 'privacyOptions' | 'gameCode'>> {
   if (!platform.phone) {
     // House ads are needed on the game screen alone: their code comes with it.
     const ads = new DeferredAdService(async () => {
@@ -137,10 +157,16 @@ async function adServices(
         timers: browserTimers,
         fill: adFillFromQuery(search),
         log: appLog,
-        openModal: (onBack) => screenStack?.openModal(onBack) ?? { close: () => {} },
+        openModal: (onBack) => screens.openModal(onBack),
       });
     });
-    return { ads, privacyOptions: undefined };
+    const gameCode: LateCode = {
+      fetch: () => ads.fetchCode(),
+      get arrived() {
+        return ads.codeArrived;
+      },
+    };
+    return { ads, privacyOptions: undefined, gameCode };
   }
   // The ad network's code is needed only inside the phone apps: the browser never loads it.
   const [{ AdMob }, { createNativeAdService }] = await Promise.all([
@@ -166,12 +192,7 @@ export const preferenceOptions: PreferenceOptions = { backend: capacitorPreferen
 /** The screen stack; on a phone, the back on the bottom screen leaves the app. */
 export function appNavigation<S>(platform: AppPlatform, first: S): BrowserNavigation<S> {
   const phone = platform.phone;
-  const navigation = new BrowserNavigation<S>(
-    first,
-    phone ? { exitApp: phone.back.nativeExit(phone.app, appLog) } : {},
-  );
-  screenStack = navigation;
-  return navigation;
+  return new BrowserNavigation<S>(first, phone ? { exitApp: phone.back.nativeExit(phone.app, appLog) } : {});
 }
 
 /** Android's back button walks the same stack; in the browser its own back does. */

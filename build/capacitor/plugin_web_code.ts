@@ -27,7 +27,7 @@ export function bundlePluginWebCode(source: string): string | null {
  * The rewrite of a plugin's entry module. A plugin release that loads its web code some other way
  * would otherwise pass through unchanged and bring the lazy chunk back unnoticed, so it throws.
  */
-export function rewritePluginEntry(source: string, id: string): string {
+function rewritePluginEntry(source: string, id: string): string {
   const bundled = bundlePluginWebCode(source);
   if (bundled === null || /\bimport\s*\(/.test(bundled)) {
     throw new Error(

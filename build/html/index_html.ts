@@ -1,4 +1,7 @@
-// What the build adds to index.html: the content security policy, the icons and the font preloads.
+// What the build adds to index.html: the content security policy, the icons, the launch screen's
+// styles and the font preloads.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The browser bar's colour and the installed app's theme colour. */
@@ -64,7 +67,8 @@ export function iconLinks(): Plugin {
 
 /**
  * Preloads the Roboto files of the bundle from the page itself, so that they have arrived before the
- * first text is drawn and nothing swaps fonts after the first paint.
+ * first text is drawn and nothing swaps fonts after the first paint. The launch screen has no text:
+ * they come after its logo, with seconds to spare before the start screen's first words.
  */
 export function preloadFonts(): Plugin {
   return {
@@ -78,9 +82,49 @@ export function preloadFonts(): Plugin {
           .sort()
           .map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            attrs: {
+              rel: 'preload',
+              href: `./${file}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              fetchpriority: 'low',
+            },
             injectTo: 'head' as const,
           })),
     },
+  };
+}
+
+/** The spinner's styles, which also lay out the launch screen. */
+const launchStyles = 'src/screens/controls/spinner.css';
+
+/** Comments and spacing out; the rules as they are. */
+const compactCss = (css: string): string =>
+  css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{}:;,>])\s*/g, '$1')
+    .replace(/;}/g, '}')
+    .trim();
+
+/**
+ * The launch screen's styles in the page itself: it draws with the page, without waiting for a
+ * style sheet, and the app's style sheet comes with the app's code.
+ */
+export function launchScreenStyles(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'kalvori-launch-styles',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'style',
+        children: compactCss(readFileSync(join(root, launchStyles), 'utf8')),
+        injectTo: 'head',
+      },
+    ],
   };
 }

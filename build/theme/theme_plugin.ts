@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { type Plugin, runnerImport } from 'vite';
 
-export const themeModuleId = 'virtual:kalvori-theme.css';
+const themeModuleId = 'virtual:kalvori-theme.css';
 const resolvedId = `\0${themeModuleId}`;
 const schemeFile = fileURLToPath(new URL('./scheme.ts', import.meta.url));
 

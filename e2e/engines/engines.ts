@@ -34,7 +34,7 @@ export const engineTitles: Record<EngineName, string> = {
 };
 
 /** An executable of that name on the PATH, or null. */
-export function onPath(name: string): string | null {
+function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
     const candidate = join(dir, name);
@@ -55,7 +55,7 @@ function need(name: string): string {
 }
 
 /** MiniBrowser lives outside the PATH, in the WebKitGTK library's package. */
-export function miniBrowserPath(): string {
+function miniBrowserPath(): string {
   let files: string;
   try {
     files = execFileSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' });

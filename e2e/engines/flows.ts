@@ -1,12 +1,22 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { solve } from '../../src/puzzle/fill_grid_reference.ts';
+import { MAIN_MENU_LABEL, WIN_TITLE } from '../../src/screens/sudoku_page/win_texts.ts';
+import {
+  cellName,
+  gameTitle,
+  SETTINGS_BUTTON,
+  SETTINGS_SHOWN,
+  SPLASH_ROLE,
+  START_SHOWN,
+  waitFor,
+} from '../vocabulary.ts';
 import type { EnginePage } from './engines.ts';
 import { readPng } from './png.ts';
 import type { TestServer } from './server.ts';
 
 /** What the hook script finds: css, role, accessible name and own text all match when given. */
-export interface Query {
+interface Query {
   readonly css?: string;
   readonly role?: string;
   readonly name?: string;
@@ -29,7 +39,7 @@ declare global {
   }
 }
 
-export interface FlowContext {
+interface FlowContext {
   readonly page: EnginePage;
   readonly server: TestServer;
   /** Saves a screenshot of this step when screenshots were asked for. */
@@ -39,33 +49,6 @@ export interface FlowContext {
 export interface Flow {
   readonly title: string;
   run(context: FlowContext): Promise<void>;
-}
-
-const waitMs = 20_000;
-
-/** Polls until `probe` gives a value other than null, undefined or false. */
-export async function waitFor<T>(
-  what: string,
-  probe: () => Promise<T | null | undefined | false>,
-  timeoutMs = waitMs,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let last: unknown;
-  for (;;) {
-    try {
-      const value = await probe();
-      if (value !== null && value !== undefined && value !== false) return value;
-    } catch (error) {
-      // A page in the middle of a navigation cannot answer yet.
-      last = error;
-    }
-    if (Date.now() > deadline) {
-      throw new Error(
-        `Waited ${timeoutMs / 1000} s for ${what}${last ? ` (last error: ${String(last)})` : ''}`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 const hook = (page: EnginePage) => ({
@@ -80,15 +63,15 @@ const hook = (page: EnginePage) => ({
 const describe = (query: Query) => JSON.stringify(query);
 
 /** Taps the nth match once a tap at its centre would reach it and it has stopped moving. */
-export async function tap(page: EnginePage, query: Query, index = 0): Promise<void> {
+async function tap(page: EnginePage, query: Query, index = 0): Promise<void> {
   const spot = await waitFor(`${describe(query)} to be tappable`, () => hook(page).target(query, index));
   await page.tap(spot.x, spot.y);
 }
 
-export const shown = (page: EnginePage, query: Query) =>
+const shown = (page: EnginePage, query: Query) =>
   waitFor(`${describe(query)} to show`, async () => (await hook(page).count(query)) > 0);
 
-export const gone = (page: EnginePage, query: Query) =>
+const gone = (page: EnginePage, query: Query) =>
   waitFor(`${describe(query)} to go`, async () => (await hook(page).count(query)) === 0);
 
 const button = (name: string): Query => ({ role: 'button', name });
@@ -98,14 +81,14 @@ const adDialog: Query = { role: 'dialog', name: 'Advertisement' };
 /** After a load: the splash with its logo drawn from a loaded image, then the start screen. */
 async function passSplash(context: FlowContext): Promise<void> {
   const { page } = context;
-  await shown(page, { role: 'progressbar' });
+  await shown(page, { role: SPLASH_ROLE });
   await waitFor('the splash logo to load', () => page.run(logoBox, '.splash-page__logo'));
   await logoDrawn(page, '.splash-page__logo');
   await context.shot('splash');
-  await shown(page, button('Easy'));
+  await shown(page, button(START_SHOWN));
   await waitFor('the start screen logo to load', () => page.run(logoBox, '.start-card__logo'));
   await logoDrawn(page, '.start-card__logo');
-  await gone(page, { role: 'progressbar' });
+  await gone(page, { role: SPLASH_ROLE });
 }
 
 /**
@@ -150,7 +133,7 @@ async function open(context: FlowContext, ads: 'fill' | 'no-fill'): Promise<void
 
 async function startGame(page: EnginePage, level: string): Promise<void> {
   await tap(page, button(level));
-  await shown(page, { text: `Sudoku — ${level}` });
+  await shown(page, { text: gameTitle(level) });
   await waitFor('81 cells', async () => (await hook(page).count(cellQuery)) === 81);
   // The banner's size answer makes room under the board, which moves it: a tap aimed before that
   // lands elsewhere. Whatever the fill, the answers have come once the service has settled.
@@ -168,8 +151,9 @@ async function readBoard(page: EnginePage): Promise<number[][]> {
   return Array.from({ length: 9 }, (_, r) => digits.slice(r * 9, r * 9 + 9));
 }
 
-const cellName = (index: number, value: string) =>
-  `Row ${Math.floor(index / 9) + 1}, column ${(index % 9) + 1}, ${value}`;
+/** The name of the cell at `index` (row by row) holding `digit` (0 for none) that the player entered. */
+const enteredName = (index: number, digit: number) =>
+  cellName(Math.floor(index / 9), index % 9, digit, false);
 
 async function cellNameIs(page: EnginePage, index: number, name: string): Promise<void> {
   await waitFor(
@@ -202,8 +186,8 @@ const switchSelected = (page: EnginePage, label: string) =>
   page.run((q) => window.__engines?.property(q, 'selected') ?? null, { css: 'md-switch', name: label });
 
 async function openSettings(page: EnginePage): Promise<void> {
-  await tap(page, button('Settings'));
-  await shown(page, { css: 'md-switch', name: 'Show Timer' });
+  await tap(page, button(SETTINGS_BUTTON));
+  await shown(page, { css: 'md-switch', name: SETTINGS_SHOWN.name });
 }
 
 export const flows: readonly Flow[] = [
@@ -222,10 +206,10 @@ export const flows: readonly Flow[] = [
       await tap(page, cellQuery, index);
       await cellSelected(page, index);
       await tap(page, button('7'));
-      await cellNameIs(page, index, cellName(index, '7'));
+      await cellNameIs(page, index, enteredName(index, 7));
       await context.shot('digit');
       await tap(page, button('Clear'));
-      await cellNameIs(page, index, cellName(index, 'empty'));
+      await cellNameIs(page, index, enteredName(index, 0));
     },
   },
   {
@@ -270,13 +254,13 @@ export const flows: readonly Flow[] = [
           await cellSelected(page, index);
           await tap(page, button(digit));
           // The last one opens the win dialog, which puts the board out of reach.
-          if (--empty > 0) await cellNameIs(page, index, cellName(index, digit));
+          if (--empty > 0) await cellNameIs(page, index, enteredName(index, Number(digit)));
         }
       }
-      await shown(page, { text: '🎉 مبروك!' });
+      await shown(page, { text: WIN_TITLE });
       await context.shot('win');
-      await tap(page, button('القائمة الرئيسية'));
-      await shown(page, button('Easy'));
+      await tap(page, button(MAIN_MENU_LABEL));
+      await shown(page, button(START_SHOWN));
     },
   },
   {

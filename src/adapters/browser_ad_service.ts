@@ -1,7 +1,8 @@
-// Our own ad service for the browser, where the phone SDK is absent. It serves
-// local house ads for Kalvori, drawn by code from the app's own files, and asks no
-// ad network, but answers like a real one: every callback and completion arrives
-// later on the event loop.
+// Our own ad service for the browser, where the phone SDK is absent. It stands in for the
+// ad network: it serves local house ads for Kalvori, drawn by code from the app's own files
+// (house_ad.ts) and put on screen like the SDK's layer (house_interstitial.ts), and asks no
+// ad network, but answers like a real one: every callback and completion arrives later on
+// the event loop.
 
 import type { AdFill } from '../ads/ad_fill.ts';
 import type {
@@ -18,14 +19,14 @@ import type {
 } from '../ads/ad_service.ts';
 import { anchoredAdaptiveHeight } from '../ads/banner_size.ts';
 import { type DebugLog, errorText } from '../platform/log.ts';
-import type { ModalHandle } from '../platform/navigation.ts';
 import type { Cancellable, Timers } from '../platform/timers.ts';
 import type * as HouseAd from './house_ad.ts';
+import { type LayerOptions, presentLayer, type RemoveLayer } from './house_interstitial.ts';
 
 /** The house ads' drawing code. */
 export type HouseAdDrawing = typeof HouseAd;
 
-export { type AdFill, adFillFromQuery, adFills } from '../ads/ad_fill.ts';
+export { type AdFill, adFillFromQuery } from '../ads/ad_fill.ts';
 
 export interface BrowserAdServiceOptions {
   /** Every wait of the service runs on these. */
@@ -42,14 +43,11 @@ export interface BrowserAdServiceOptions {
   readonly log?: DebugLog;
   /** Fetches the house ads' drawing code; the bundle's own module unless given. */
   readonly loadDrawing?: () => Promise<HouseAdDrawing>;
-  /**
-   * Makes a shown interstitial a step of the screen stack, so that the system back closes the ad
-   * alone, as the phone SDK's own layer takes the back for itself.
-   */
-  readonly openModal?: (onBack: () => void) => ModalHandle;
+  /** Makes a shown interstitial a step of the screen stack (see house_interstitial.ts). */
+  readonly openModal?: LayerOptions['openModal'];
 }
 
-export const houseBannerTypeName = 'HouseBannerAd';
+const houseBannerTypeName = 'HouseBannerAd';
 
 const noFill: AdError = { message: 'No fill' };
 const showFailed: AdError = { message: 'The ad could not be shown' };
@@ -76,10 +74,8 @@ interface InterstitialRecord extends AdRecord {
   readonly ad: InterstitialAd;
   state: 'loading' | 'ready' | 'showing' | 'used';
   fullScreen: FullScreenCallbacks | null;
-  layer: HTMLElement | null;
-  returnFocus: Element | null;
-  /** Undoes what showing the layer set up around it: its history step and its hold on focus. */
-  unhook: (() => void) | null;
+  /** Takes the layer on screen down, with its history step and its hold on focus. */
+  removeLayer: RemoveLayer | null;
 }
 
 type AnyRecord = BannerRecord | InterstitialRecord;
@@ -93,7 +89,7 @@ export class BrowserAdService implements AdService {
   private readonly timers: Timers;
   private readonly ownDocument: Document | undefined;
   private readonly loadDrawing: () => Promise<HouseAdDrawing>;
-  private readonly openModal: ((onBack: () => void) => ModalHandle) | undefined;
+  private readonly openModal: LayerOptions['openModal'];
   private drawing: HouseAdDrawing | null = null;
   private drawingLoad: Promise<HouseAdDrawing> | null = null;
   /** Unreleased ads only. */
@@ -221,9 +217,7 @@ export class BrowserAdService implements AdService {
       ad,
       state: 'loading',
       fullScreen: null,
-      layer: null,
-      returnFocus: null,
-      unhook: null,
+      removeLayer: null,
       released: false,
       timers: new Set(),
     };
@@ -291,30 +285,11 @@ export class BrowserAdService implements AdService {
     // Only an interstitial whose drawing had arrived was ever ready.
     if (!drawing) return;
     drawing.injectHouseAdStyles(doc);
-    record.returnFocus = doc.activeElement;
-    const layer = drawing.buildHouseInterstitial(doc, () => this.dismiss(record));
-    record.layer = layer;
-    (doc.body ?? doc.documentElement).append(layer);
-    const closeButton = layer.querySelector('button');
-    // While the ad is up, focus stays on it, whatever inside it is tapped or whoever moves focus.
-    const holdFocus = (event: FocusEvent): void => {
-      if (!(event.target instanceof Node) || !layer.contains(event.target)) closeButton?.focus();
-    };
-    // Escape closes it even where focus has dropped to the page (the layer's own key handler first).
-    const closeOnEscape = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      this.dismiss(record);
-    };
-    doc.addEventListener('focusin', holdFocus, true);
-    doc.addEventListener('keydown', closeOnEscape);
-    const modal = this.openModal?.(() => this.dismiss(record));
-    record.unhook = () => {
-      doc.removeEventListener('focusin', holdFocus, true);
-      doc.removeEventListener('keydown', closeOnEscape);
-      modal?.close();
-    };
-    closeButton?.focus();
+    const close = (): void => this.dismiss(record);
+    record.removeLayer = presentLayer(drawing.buildHouseInterstitial(doc, close), {
+      onClose: close,
+      openModal: this.openModal,
+    });
   }
 
   private dismiss(record: InterstitialRecord): void {
@@ -325,17 +300,9 @@ export class BrowserAdService implements AdService {
   }
 
   private removeLayer(record: InterstitialRecord): void {
-    const layer = record.layer;
-    if (!layer) return;
-    record.unhook?.();
-    record.unhook = null;
-    layer.remove();
-    record.layer = null;
-    const back = record.returnFocus;
-    record.returnFocus = null;
-    if (takesFocus(back)) return;
-    // What had focus has gone with its screen: the heading of the screen shown now takes it.
-    for (const heading of layer.ownerDocument.querySelectorAll('h1')) if (takesFocus(heading)) return;
+    const remove = record.removeLayer;
+    record.removeLayer = null;
+    remove?.();
   }
 
   /** A tap on a served house ad: the network would open its page; ours only reports it. */
@@ -443,16 +410,4 @@ function bannerSurface(doc: Document, height: number): HTMLElement {
 
 function nonNegative(value: number | undefined, fallback: number): number {
   return value !== undefined && Number.isFinite(value) && value >= 0 ? value : fallback;
-}
-
-/** Focuses `element` if it is still there and can take focus (not hidden, not inert); whether it did. */
-function takesFocus(element: Element | null): boolean {
-  if (element === null || !element.isConnected || typeof (element as HTMLElement).focus !== 'function') {
-    return false;
-  }
-  const doc = element.ownerDocument;
-  if (element === doc.body || element === doc.documentElement) return false;
-  (element as HTMLElement).focus({ preventScroll: true });
-  const active = doc.activeElement;
-  return active !== null && element.contains(active);
 }

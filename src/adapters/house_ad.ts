@@ -91,10 +91,6 @@ export function buildHouseInterstitial(doc: Document, close: () => void): HTMLEl
     if (event.key === 'Escape') {
       event.preventDefault();
       close();
-    } else if (event.key === 'Tab') {
-      // The close button is the one focusable thing: keep focus inside the dialog.
-      event.preventDefault();
-      closeButton.focus();
     }
   });
   return layer;

@@ -6,7 +6,7 @@
  * everything, but the size answer and every ad take `slowDelayMs`.
  */
 export type AdFill = 'fill' | 'no-fill' | 'fail-to-show' | 'slow';
-export const adFills: readonly AdFill[] = ['fill', 'no-fill', 'fail-to-show', 'slow'];
+const adFills: readonly AdFill[] = ['fill', 'no-fill', 'fail-to-show', 'slow'];
 
 /** The fill chosen by the page address, as in `?ads=no-fill`; anything unknown is `fill`. */
 export function adFillFromQuery(search: string): AdFill {

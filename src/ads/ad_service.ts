@@ -56,23 +56,15 @@ export interface BannerView {
   mount(slot: HTMLElement): () => void;
 }
 
+/** Marks a wait on the player (a consent form on screen), which start-up's time limit leaves out. */
+export type PlayerWait = <T>(wait: Promise<T>) => Promise<T>;
+
 /**
  * The client of the ad network. Every callback and completion arrives later on
  * the event loop, never inside the call that caused it.
  */
-/** Marks a wait on the player (a consent form on screen), which start-up's time limit leaves out. */
-export type PlayerWait = <T>(wait: Promise<T>) => Promise<T>;
-
 export interface AdService {
   initAds(whilePlayerAnswers?: PlayerWait): Promise<unknown>;
-  /**
-   * Where the service's own code comes after the first screen: fetches it, once, and completes
-   * when it is there. A screen that shows ads waits for it with its own code; until then only
-   * initAds may be called. Absent where the code is there from the start.
-   */
-  fetchCode?(): Promise<void>;
-  /** Whether the code fetchCode fetches has arrived; absent with it. */
-  readonly codeArrived?: boolean;
   /** Anchored adaptive size for this width, or null when the service has none. */
   anchoredBannerSize(width: number): Promise<BannerSize | null>;
   /** A new handle at once; nothing is sent yet. */

@@ -39,9 +39,9 @@ import type {
   InterstitialLoadCallbacks,
 } from './ad_service.ts';
 
-export type FakeAdOperation = keyof AdService;
+type FakeAdOperation = keyof AdService;
 
-export interface SizeRequest {
+interface SizeRequest {
   readonly width: number;
   readonly settled: boolean;
   /** Completes the call with this size, or with none. */
@@ -67,7 +67,7 @@ export interface FakeBanner {
   sizeChanged(size: BannerSize): void;
 }
 
-export interface InterstitialLoad {
+interface InterstitialLoad {
   readonly adUnitId: string;
   readonly request: AdRequest;
   readonly callbacks: InterstitialLoadCallbacks;
@@ -78,7 +78,7 @@ export interface InterstitialLoad {
   failToLoad(message: string): void;
 }
 
-export interface FakeInterstitial {
+interface FakeInterstitial {
   readonly ad: InterstitialAd;
   /** The callbacks set last by setFullScreenCallbacks, if any. */
   readonly fullScreenCallbacks: FullScreenCallbacks | null;

@@ -2,7 +2,7 @@
 // keeps them earns nothing but can never be charged for invalid traffic either.
 
 /** The network's sample publisher, part of every sample identifier. */
-export const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
 
 export const SAMPLE_AD_UNITS = {
   android: {

@@ -9,7 +9,7 @@ export type Journal = string[];
 
 // ---------------------------------------------------------------- timers
 
-export interface FakeTimer {
+interface FakeTimer {
   readonly id: number;
   readonly kind: 'every' | 'after';
   readonly periodMs: number;
@@ -150,7 +150,7 @@ export function createManualFrames(options: ManualFramesOptions = {}): ManualFra
 
 // ---------------------------------------------------------------- haptics and log
 
-export type HapticCall = keyof Haptics;
+type HapticCall = keyof Haptics;
 
 export interface RecordingHaptics extends Haptics {
   readonly calls: HapticCall[];

@@ -3,7 +3,7 @@ import { copyGrid, type Grid } from './grid.ts';
 import type { RandomSource } from './random.ts';
 
 /** Uniform Fisher–Yates order of 1..9: nextInt(9), nextInt(8), …, nextInt(2). */
-export function shuffledDigits(random: RandomSource): number[] {
+function shuffledDigits(random: RandomSource): number[] {
   const digits = [1, 2, 3, 4, 5, 6, 7, 8, 9];
   for (let i = digits.length - 1; i > 0; i--) {
     const j = random.nextInt(i + 1);

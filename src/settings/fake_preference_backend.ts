@@ -1,7 +1,7 @@
 import type { PreferenceBackend } from './preference_store.ts';
 import { Settings, type SettingValues } from './settings.ts';
 
-export type Operation = 'keys' | 'get' | 'set' | 'remove';
+type Operation = 'keys' | 'get' | 'set' | 'remove';
 /** throw: fails before returning a promise; reject: returns a rejected promise. */
 export type Failure = 'throw' | 'reject';
 

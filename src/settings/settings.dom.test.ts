@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capacitorPreferences } from '../adapters/capacitor_preferences.ts';
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { currentSettings, FIRST_RUN, trackUnhandledRejections } from './fake_preference_backend.ts';
-import { PrefsService, resetPreferencesForTests, Settings, ThemeChoice } from './settings.ts';
+import { PrefsService } from './prefs_service.ts';
+import { resetPreferencesForTests, Settings, ThemeChoice } from './settings.ts';
 
 // These run the real Capacitor Preferences plugin over jsdom's localStorage.
 let lines: string[];

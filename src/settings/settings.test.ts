@@ -9,7 +9,8 @@ import {
   trackUnhandledRejections,
 } from './fake_preference_backend.ts';
 import { loadPreferences } from './preference_store.ts';
-import { PrefsService, resetPreferencesForTests, Settings, ThemeChoice, themeChoices } from './settings.ts';
+import { PrefsService } from './prefs_service.ts';
+import { resetPreferencesForTests, Settings, ThemeChoice, themeChoices } from './settings.ts';
 
 let lines: string[];
 const log = (line: string) => {

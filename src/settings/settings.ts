@@ -1,8 +1,6 @@
 import { Difficulty } from '../puzzle/difficulty.ts';
 import { loadPreferences, PreferenceStore, resetPreferenceStoreForTests } from './preference_store.ts';
 
-export { PrefsService } from './prefs_service.ts';
-
 export const ThemeChoice = { system: 'system', light: 'light', dark: 'dark' } as const;
 export type ThemeChoice = (typeof ThemeChoice)[keyof typeof ThemeChoice];
 

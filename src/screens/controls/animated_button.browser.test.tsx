@@ -21,8 +21,17 @@ function renderButton(onTap = vi.fn()) {
   return { ...view, button, onTap };
 }
 
-const scaleOf = (button: HTMLElement) =>
-  button.querySelector<HTMLElement>('.animated-button__content')?.dataset.scale;
+/**
+ * The scale the press animation aims at, read from it: the end of the one under way, or the start
+ * of the spring-back waiting for the lift; 1 with none.
+ */
+function aimedScale(button: HTMLElement): number {
+  const animation = contentOf(button).getAnimations().at(-1);
+  if (!animation) return 1;
+  const frames = (animation.effect as KeyframeEffect).getKeyframes();
+  const frame = animation.playState === 'paused' ? frames[0] : frames.at(-1);
+  return Number(/scale\(([\d.]+)\)/.exec(String(frame?.transform))?.[1]);
+}
 
 function contentOf(button: HTMLElement): HTMLElement {
   const content = button.querySelector<HTMLElement>('.animated-button__content');
@@ -75,19 +84,19 @@ describe('AnimatedButton', () => {
   it('runs its action once for a real tap, shrinking on the press and springing back at the lift', async () => {
     const { button, onTap } = renderButton();
     const content = contentOf(button);
-    // As each change of target lands: where its animation heads, or the scale drawn when none runs
-    // (a lift before the first frame of the shrink has nothing to spring back from).
-    const heading: string[] = [];
-    const observer = new MutationObserver(() => {
-      const effect = content.getAnimations().at(-1)?.effect as KeyframeEffect | undefined;
-      const last = effect?.getKeyframes().at(-1);
-      heading.push(last ? String(last.transform) : `scale(${drawnScale(content)})`);
-    });
-    observer.observe(content, { attributes: true, attributeFilter: ['data-scale'] });
-    await userEvent.click(button);
-    observer.disconnect();
+    // Where the animation aims once the button has had the press, and when it acts on the lift
+    // (a lift before the first frame of the shrink has nothing to spring back from, and aims nowhere).
+    const aimed: number[] = [];
+    const record = () => aimed.push(aimedScale(button));
+    onTap.mockImplementation(record);
+    document.addEventListener('pointerdown', record);
+    try {
+      await userEvent.click(button);
+    } finally {
+      document.removeEventListener('pointerdown', record);
+    }
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(heading).toEqual(['scale(0.9)', 'scale(1)']);
+    expect(aimed).toEqual([0.9, 1]);
     await expect.poll(() => content.getAnimations()).toEqual([]);
     expect(drawnScale(content)).toBe(1);
   });
@@ -126,7 +135,7 @@ describe('AnimatedButton', () => {
         pointer(button, 'pointerup');
         await expect.poll(() => content.getAnimations(), { timeout: 5000 }).toEqual([]);
         expect(drawnScale(content)).toBe(1);
-        expect(scaleOf(button)).toBe('1');
+        expect(aimedScale(button)).toBe(1);
         // The layer fades out on the release.
         await expect.poll(() => Number(getComputedStyle(face, '::after').opacity), { timeout: 5000 }).toBe(0);
       } finally {
@@ -138,12 +147,12 @@ describe('AnimatedButton', () => {
   it('shrinks while held and acts at the lift, a small wobble included', () => {
     const { button, onTap } = renderButton();
     pointer(button, 'pointerdown');
-    expect(scaleOf(button)).toBe('0.9');
+    expect(aimedScale(button)).toBe(0.9);
     pointer(button, 'pointermove', 10, 6);
-    expect(scaleOf(button)).toBe('0.9');
+    expect(aimedScale(button)).toBe(0.9);
     expect(onTap).not.toHaveBeenCalled();
     pointer(button, 'pointerup', 10, 6);
-    expect(scaleOf(button)).toBe('1');
+    expect(aimedScale(button)).toBe(1);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
@@ -194,7 +203,7 @@ describe('AnimatedButton', () => {
     pointer(button, 'pointerdown');
     abandon(button);
     // Moves are continuous events: React draws their change a moment later.
-    await expect.poll(() => scaleOf(button)).toBe('1');
+    await expect.poll(() => aimedScale(button)).toBe(1);
     pointer(button, 'pointerup');
     expect(onTap).not.toHaveBeenCalled();
   });
@@ -214,7 +223,7 @@ describe('AnimatedButton', () => {
     pointer(button, 'pointerdown');
     const scroller = view.host.querySelector<HTMLElement>('[data-testid="scroller"]') as HTMLElement;
     scroller.scrollTop = 50;
-    await expect.poll(() => scaleOf(button)).toBe('1');
+    await expect.poll(() => aimedScale(button)).toBe(1);
     pointer(button, 'pointerup', 0, -50);
     expect(onTap).not.toHaveBeenCalled();
   });
@@ -235,7 +244,7 @@ describe('AnimatedButton', () => {
     pointer(button, 'pointerdown');
     flushSync(() => redraws.at(-1)?.());
     expect(button.textContent).toBe('Go 1');
-    expect(scaleOf(button)).toBe('0.9');
+    expect(aimedScale(button)).toBe(0.9);
     pointer(button, 'pointerup');
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);

@@ -1,8 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { useLiftTap } from './lift_tap.ts';
+import { PressAnimation, type PressLook } from './press_animation.ts';
 import './animated_button.css';
-
-export { TOUCH_SLOP_PX } from './lift_tap.ts';
 
 export interface AnimatedButtonProps {
   /** The look: a raised button face. It takes no touches; the wrapper does. */
@@ -16,123 +15,11 @@ export interface AnimatedButtonProps {
   readonly style?: CSSProperties;
 }
 
-const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
-
 /** Asked at each press, so a change of the system setting applies from the next one. */
 let reducedMotion: MediaQueryList | null = null;
 function motionReduced(): boolean {
   reducedMotion ??= window.matchMedia('(prefers-reduced-motion: reduce)');
   return reducedMotion.matches;
-}
-
-/** The ease-out curve, cubic-bezier(0, 0, 0.58, 1), at `x` in [0, 1]. */
-export function easeOut(x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const x1 = 0;
-  const x2 = 0.58;
-  const at = (t: number, p1: number, p2: number) =>
-    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
-  // x(t) rises monotonically on [0, 1]: halving the interval finds t to well under a thousandth.
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (low + high) / 2;
-    if (at(mid, x1, x2) < x) low = mid;
-    else high = mid;
-  }
-  return at((low + high) / 2, 0, 1);
-}
-
-/**
- * The button's press state: the target scale, and the animation that draws the way there. It
- * lives as long as the button; a redraw of the screen leaves it alone.
- */
-class PressScale {
-  scale = 1;
-  private animation: {
-    readonly animation: Animation;
-    readonly from: number;
-    readonly to: number;
-    readonly durationMs: number;
-  } | null = null;
-
-  constructor(private readonly content: () => HTMLElement | null) {}
-
-  /** Each new target starts a fresh animation, from the scale drawn at that moment. */
-  set(target: number, durationMs: number): void {
-    const element = this.content();
-    if (target === this.scale || !element) return;
-    this.scale = target;
-    element.dataset.scale = String(target);
-    if (target !== 1 && motionReduced()) {
-      // Held without shrinking: the face shows its pressed layer instead.
-      element.dataset.pressed = '';
-      return;
-    }
-    delete element.dataset.pressed;
-    const current = this.animation;
-    if (
-      current?.animation.playState === 'paused' &&
-      current.to === target &&
-      current.durationMs === durationMs
-    ) {
-      // The spring-back made ready while the finger rested, waiting at its first frame.
-      current.animation.play();
-      return;
-    }
-    const from = this.drawn();
-    current?.animation.cancel();
-    this.animation = null;
-    if (from === target) return;
-    // The animations alone draw the scale, so no style of the element changes. The shrink's end is
-    // held by its fill until the spring-back takes over; the spring-back ends at the element's own
-    // size and needs none.
-    const animation = element.animate(
-      scaleKeyframes(from, target),
-      target === 1 ? { duration: durationMs } : { duration: durationMs, fill: 'forwards' },
-    );
-    const running = { animation, from, to: target, durationMs };
-    this.animation = running;
-    if (target !== 1) animation.addEventListener('finish', () => this.readySpringBack(running, element));
-  }
-
-  /**
-   * Once the shrink has ended, its held end gives way to the spring-back, paused at its first frame
-   * (the same scale): the lift then only plays it. Building an animation is most of what starting
-   * one costs, and the digit's frame waits for the lift. A running animation would have the
-   * compositor draw at every refresh while the finger rests, and the browser holds a touch until
-   * the page has drawn; a paused one draws nothing.
-   */
-  private readySpringBack(shrink: NonNullable<PressScale['animation']>, element: HTMLElement): void {
-    if (this.animation !== shrink) return;
-    const { to: from, durationMs } = shrink;
-    const springBack = new Animation(
-      new KeyframeEffect(element, scaleKeyframes(from, 1), { duration: durationMs }),
-      document.timeline,
-    );
-    springBack.pause();
-    shrink.animation.cancel();
-    this.animation = { animation: springBack, from, to: 1, durationMs };
-  }
-
-  /** The scale drawn now, worked out from the animation's own clock: no style is read back. */
-  private drawn(): number {
-    const running = this.animation;
-    if (!running) return 1;
-    const elapsed = running.animation.currentTime;
-    if (typeof elapsed !== 'number' || running.animation.playState === 'finished') return running.to;
-    return running.from + (running.to - running.from) * easeOut(elapsed / running.durationMs);
-  }
-
-  dispose(): void {
-    this.animation?.animation.cancel();
-    this.animation = null;
-  }
-}
-
-function scaleKeyframes(from: number, to: number): Keyframe[] {
-  return [{ transform: `scale(${from})`, easing: EASE_OUT }, { transform: `scale(${to})` }];
 }
 
 /**
@@ -150,14 +37,21 @@ export function AnimatedButton({
   style,
 }: AnimatedButtonProps) {
   const content = useRef<HTMLDivElement>(null);
-  const scale = useRef<PressScale | null>(null);
-  scale.current ??= new PressScale(() => content.current);
+  const press = useRef<PressAnimation | null>(null);
+  press.current ??= new PressAnimation();
   const spaceHeld = useRef(false);
   // The lift tap reads its handlers at the moment of use: these see this render's props.
-  const shrink = () => scale.current?.set(pressedScale, durationMs);
-  const grow = () => scale.current?.set(1, durationMs);
+  const shrink = () => {
+    const element = content.current;
+    // Held without shrinking where motion is reduced: the face shows its pressed layer instead.
+    const look: PressLook = motionReduced()
+      ? { kind: 'layer', element: element?.querySelector<HTMLElement>('.press-layer') ?? null }
+      : { kind: 'shrink', element, scale: pressedScale, durationMs };
+    press.current?.press(look);
+  };
+  const grow = () => press.current?.release();
 
-  useEffect(() => () => scale.current?.dispose(), []);
+  useEffect(() => () => press.current?.dispose(), []);
 
   const lift = useLiftTap<HTMLDivElement>({ onPress: shrink, onRelease: grow, onTap });
 
@@ -202,7 +96,7 @@ export function AnimatedButton({
       onKeyUp={onKeyUp}
       onBlur={onBlur}
     >
-      <div ref={content} className="animated-button__content" data-scale="1">
+      <div ref={content} className="animated-button__content">
         {children}
       </div>
     </div>
@@ -220,7 +114,10 @@ export function RaisedFace({
   readonly style?: CSSProperties;
 }) {
   return (
-    <div className={className ? `raised-face ${className}` : 'raised-face'} style={style}>
+    <div
+      className={className ? `raised-face press-layer ${className}` : 'raised-face press-layer'}
+      style={style}
+    >
       {children}
     </div>
   );

@@ -83,7 +83,7 @@ describe('BarIconButton', () => {
     expect(fade[0]?.playState).toBe('running');
     // Once faded, nothing is left running and no transition follows of its own.
     fade[0]?.finish();
-    await vi.waitFor(() => expect(button.classList.contains('icon-button--held')).toBe(false));
+    await vi.waitFor(() => expect(button.classList.contains('press-layer--held')).toBe(false));
     expect(animations()).toEqual([]);
     expect(stateLayer()).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import type { Cancellable } from '../../platform/timers.ts';
 import { useServices } from '../shell/services_context.tsx';
 import './bar_icon_button.css';
@@ -12,11 +12,14 @@ const TOOLTIP_SHOWN_MS = 1500;
 
 /** An icon button of the top bar, with a tooltip on long press or mouse hover when given. */
 export function BarIconButton({
+  ref,
   icon,
   label,
   tooltip,
   onClick,
 }: {
+  /** The button itself, for focus to be given to. */
+  readonly ref?: Ref<HTMLButtonElement>;
   /** The symbol, an SVG file imported with `?raw`. */
   readonly icon: string;
   readonly label: string;
@@ -63,6 +66,7 @@ export function BarIconButton({
 
   const button = (
     <IconButton
+      ref={ref}
       label={label}
       onRelease={cancelPress}
       onTap={() => {

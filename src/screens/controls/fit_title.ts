@@ -4,8 +4,8 @@ import { type RefObject, useLayoutEffect } from 'react';
  * The title's size where there is room, at the root's normal size of 16; it steps down to the
  * smallest before anything is cut. Both follow the root size, as the browser's text size moves it.
  */
-export const TITLE_PX = 22;
-export const TITLE_MIN_PX = 16;
+const TITLE_PX = 22;
+const TITLE_MIN_PX = 16;
 
 /**
  * Sizes the title to the width it is given: text widths scale with the font size, so one

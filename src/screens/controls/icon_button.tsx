@@ -1,52 +1,7 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import './icon_button.css';
 import { useLiftTap } from './lift_tap.ts';
-
-const RELEASE_FADE: KeyframeAnimationOptions = {
-  duration: 375,
-  easing: 'cubic-bezier(0.2, 0, 0, 1)',
-  pseudoElement: '::after',
-};
-
-let hoverQuery: MediaQueryList | undefined;
-
-/**
- * The state layer of one button: shown at once on the press, faded on the release. The fade is
- * made at the press, paused at its first frame, and the lift only plays it. Started at the lift,
- * it would give the layer a composited animation in the frame that shows what the tap did, and the
- * browser then rebuilds every layer of the page for that frame. Paused, it draws nothing while the
- * finger rests.
- */
-class StateLayer {
-  private fade: Animation | null = null;
-
-  constructor(private readonly element: () => HTMLElement | null) {}
-
-  press(): void {
-    const element = this.element();
-    if (!element) return;
-    this.fade?.cancel();
-    // Where the CSS hover layer applies, the fade ends on it rather than on nothing.
-    hoverQuery ??= matchMedia('(hover: hover)');
-    const rest = hoverQuery.matches && element.matches(':hover') ? 0.08 : 0;
-    const fade = element.animate([{ opacity: 0.12 }, { opacity: rest }], RELEASE_FADE);
-    fade.pause();
-    fade.onfinish = () => this.fade === fade && this.dispose();
-    // No CSS transition of its own while the fade draws the layer.
-    element.classList.add('icon-button--held');
-    this.fade = fade;
-  }
-
-  release(): void {
-    this.fade?.play();
-  }
-
-  dispose(): void {
-    this.fade?.cancel();
-    this.fade = null;
-    this.element()?.classList.remove('icon-button--held');
-  }
-}
+import { PressAnimation } from './press_animation.ts';
 
 /**
  * A plain button with the look, states and accessibility of Material's standard icon button. A
@@ -54,6 +9,7 @@ class StateLayer {
  * reader clicks act as usual.
  */
 export function IconButton({
+  ref,
   label,
   onTap,
   onRelease,
@@ -61,6 +17,8 @@ export function IconButton({
   className,
   children,
 }: {
+  /** The button itself, for focus to be given to. */
+  readonly ref?: Ref<HTMLButtonElement>;
   readonly label: string;
   readonly onTap: () => void;
   /** The press ended, lifted or abandoned: the lift itself goes no further than the button. */
@@ -72,11 +30,12 @@ export function IconButton({
   readonly children: ReactNode;
 }) {
   const element = useRef<HTMLButtonElement>(null);
-  const layer = useRef<StateLayer | null>(null);
-  layer.current ??= new StateLayer(() => element.current);
+  const layer = useRef<PressAnimation | null>(null);
+  layer.current ??= new PressAnimation();
   useEffect(() => () => layer.current?.dispose(), []);
+  useImperativeHandle(ref, () => element.current as HTMLButtonElement, []);
   const lift = useLiftTap<HTMLButtonElement>({
-    onPress: () => layer.current?.press(),
+    onPress: () => layer.current?.press({ kind: 'layer', element: element.current, hoverOpacity: 0.08 }),
     onRelease: () => {
       layer.current?.release();
       onRelease?.();
@@ -84,7 +43,7 @@ export function IconButton({
     onTap: () => onTap(),
     element,
   });
-  let classes = large ? 'icon-button icon-button--large' : 'icon-button';
+  let classes = large ? 'icon-button icon-button--large press-layer' : 'icon-button press-layer';
   if (className) classes += ` ${className}`;
   return (
     <button ref={lift} type="button" className={classes} aria-label={label}>

@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 
 /** How far a finger may wander before the press stops being a tap (the platform's touch slop). */
-export const TOUCH_SLOP_PX = 18;
+const TOUCH_SLOP_PX = 18;
 
 /** How long after a touch the mouse events and the click that the browser makes of it may still arrive. */
 const COMPAT_EVENTS_MS = 1000;

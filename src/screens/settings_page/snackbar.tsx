@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Cancellable, Timers } from '../../platform/timers.ts';
 
-export const SNACKBAR_MS = 4000;
+const SNACKBAR_MS = 4000;
 
 export interface SnackbarState {
   /** The message on show, or null. */

@@ -1,11 +1,12 @@
 // The shared base first: every screen's own sheet comes after it and may refine it.
 import './app.css';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FOCUSABLE } from '../../dom/focus_keeper.ts';
 import type { Navigation } from '../../platform/navigation.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { Settings, ThemeChoice } from '../../settings/settings.ts';
 import { mayFollowTouch } from '../controls/lift_tap.ts';
-import { FOCUSABLE, useFocusWhile } from '../controls/use_focus.ts';
+import { useFocusWhile } from '../controls/use_focus.ts';
 import { SplashPage } from '../splash_page/splash_page.tsx';
 import { SettingsPage, StartPage, SudokuPage } from './lazy_screens.tsx';
 import type { Screen } from './routes.ts';
@@ -26,7 +27,7 @@ function subscribeToDeviceScheme(onChange: () => void): () => void {
 export const deviceBrightness = (): Brightness => (window.matchMedia(darkQuery).matches ? 'dark' : 'light');
 
 /** The brightness drawn for a theme mode; `system` follows the device live. */
-export function useBrightness(mode: ThemeChoice): Brightness {
+function useBrightness(mode: ThemeChoice): Brightness {
   const device = useSyncExternalStore(subscribeToDeviceScheme, deviceBrightness);
   if (mode === ThemeChoice.light) return 'light';
   if (mode === ThemeChoice.dark) return 'dark';

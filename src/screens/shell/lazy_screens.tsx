@@ -1,7 +1,7 @@
 import { type ComponentProps, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import type { AdService } from '../../ads/ad_service.ts';
 import { errorText } from '../../platform/log.ts';
 import type { Cancellable } from '../../platform/timers.ts';
+import type { LateCode } from '../../services/app_services.ts';
 import type * as SettingsModule from '../settings_page/settings_page.tsx';
 import type * as StartModule from '../start_page/start_page.tsx';
 import type * as GameModule from '../sudoku_page/sudoku_page.tsx';
@@ -22,8 +22,8 @@ const loadGame = async () => {
   game = await import('../sudoku_page/sudoku_page.tsx');
   return game;
 };
-const loadGameWith = (ads: AdService) => async () => {
-  const [module] = await Promise.all([loadGame(), ads.fetchCode?.()]);
+const loadGameWith = (gameCode: LateCode | undefined) => async () => {
+  const [module] = await Promise.all([loadGame(), gameCode?.fetch()]);
   return module;
 };
 const loadSettings = async () => {
@@ -142,13 +142,13 @@ function LazyScreenCode<M>({
   );
 }
 
-export function StartPage(props: ComponentProps<typeof StartModule.StartPage>) {
+export function StartPage(props: Omit<ComponentProps<typeof StartModule.StartPage>, 'preload'>) {
   return (
     <LazyScreenCode
       screen={{ kind: 'start', heading: '' }}
       loaded={() => start}
       load={loadStart}
-      draw={(code) => <code.StartPage {...props} />}
+      draw={(code) => <code.StartPage {...props} preload={preloadScreens} />}
     />
   );
 }
@@ -163,8 +163,8 @@ export function preloadStart(): Promise<void> {
 
 export function SudokuPage(props: ComponentProps<typeof GameModule.SudokuPage>) {
   const navigation = useNavigation();
-  const { ads } = useServices();
-  const load = useMemo(() => loadGameWith(ads), [ads]);
+  const { gameCode } = useServices();
+  const load = useMemo(() => loadGameWith(gameCode), [gameCode]);
   const { difficulty } = props;
   return (
     <LazyScreenCode
@@ -174,7 +174,7 @@ export function SudokuPage(props: ComponentProps<typeof GameModule.SudokuPage>) 
         heading: gameHeading(difficulty),
       }}
       // The game shows ads: the ad service's code, where it comes later, is part of the game's.
-      loaded={() => (ads.codeArrived === false ? null : game)}
+      loaded={() => (gameCode?.arrived === false ? null : game)}
       load={load}
       draw={(code) => <code.SudokuPage {...props} />}
     />

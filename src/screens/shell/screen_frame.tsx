@@ -20,10 +20,13 @@ export interface FrameBar {
   readonly onBack: () => void;
 }
 
-/** The bars of the screens that can stand in a frame, as the screens' own code draws them. */
+/**
+ * The bars of the screens that can stand in a frame. The game screen draws its own from `gameBar`
+ * too; the separator goes with the level, which the top bar cuts last.
+ */
 export const gameBar = (difficulty: Difficulty, onBack: () => void): FrameBar => ({
-  title: 'Sudoku — ',
-  titleEnd: difficulty.displayName,
+  title: 'Sudoku',
+  titleEnd: ` — ${difficulty.displayName}`,
   onBack,
 });
 export const settingsBar = (onBack: () => void): FrameBar => ({ title: 'Settings', onBack });

@@ -1,5 +1,5 @@
+import { src as logo, srcSet as logoSizes } from 'virtual:kalvori-logo';
 import { useLayoutEffect, useRef } from 'react';
-import logo from '../../../assets/images/logo.png';
 import { Spinner } from '../controls/spinner.tsx';
 import { preloadStart } from '../shell/lazy_screens.tsx';
 import { startScreen } from '../shell/routes.ts';
@@ -61,7 +61,15 @@ export function SplashPage() {
   return (
     <div className="splash-page">
       <div className="splash-page__column" ref={column}>
-        <img className="splash-page__logo" src={logo} width={160} height={160} alt="Kalvori" />
+        <img
+          className="splash-page__logo"
+          src={logo}
+          srcSet={logoSizes}
+          sizes="160px"
+          width={160}
+          height={160}
+          alt="Kalvori"
+        />
         <Spinner className="splash-page__spinner" label="Loading" />
       </div>
     </div>

@@ -1,11 +1,10 @@
+import { src as logo, srcSet as logoSizes } from 'virtual:kalvori-logo';
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import { useEffect } from 'react';
-import logo from '../../../assets/images/logo.png';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import { AnimatedButton, RaisedFace } from '../controls/animated_button.tsx';
 import { IconButton } from '../controls/icon_button.tsx';
 import { Icon } from '../controls/icons.tsx';
-import { preloadScreens } from '../shell/lazy_screens.tsx';
 import { gameScreen, settingsScreen, type ThemeChangedAction } from '../shell/routes.ts';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
 import './start_page.css';
@@ -13,14 +12,21 @@ import './start_page.css';
 export const CREDIT_LINE = 'Made with care by the Kalvori team';
 
 /** The main menu: four levels and the way to the settings. */
-export function StartPage({ onThemeChanged }: { readonly onThemeChanged: ThemeChangedAction }) {
+export function StartPage({
+  onThemeChanged,
+  preload,
+}: {
+  readonly onThemeChanged: ThemeChangedAction;
+  /** Fetches the code of the screens it opens. */
+  readonly preload: () => void;
+}) {
   const navigation = useNavigation();
   const { afterFrame } = useServices();
   // Once the start screen has been drawn, the screens it opens are fetched while the player looks.
   useEffect(() => {
-    const frame = afterFrame(() => void preloadScreens());
+    const frame = afterFrame(preload);
     return () => frame.cancel();
-  }, [afterFrame]);
+  }, [afterFrame, preload]);
   const startGame = (level: Difficulty) => navigation.push(gameScreen(level));
 
   return (
@@ -32,7 +38,15 @@ export function StartPage({ onThemeChanged }: { readonly onThemeChanged: ThemeCh
             <h1 className="visually-hidden" tabIndex={-1}>
               Kalvori
             </h1>
-            <img className="start-card__logo" src={logo} width={140} height={140} alt="" />
+            <img
+              className="start-card__logo"
+              src={logo}
+              srcSet={logoSizes}
+              sizes="140px"
+              width={140}
+              height={140}
+              alt=""
+            />
             <p className="start-card__tagline">Fun Sudoku puzzles! Choose a level and start playing!</p>
             <div className="start-card__levels">
               {Difficulty.values.map((level) => (

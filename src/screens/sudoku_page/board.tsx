@@ -1,12 +1,13 @@
 import { type KeyboardEvent, memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { SudokuPageState } from '../../game/sudoku_page_state.ts';
 import { useLiftTap } from '../controls/lift_tap.ts';
+import { cellName } from './cell_name.ts';
 
 /** Widths of a cell's own edges: box boundaries and the outer frame are thick. */
-export const THICK = 2;
-export const THIN = 0.6;
+const THICK = 2;
+const THIN = 0.6;
 
-export function cellEdges(row: number, col: number) {
+function cellEdges(row: number, col: number) {
   return {
     top: row % 3 === 0 ? THICK : THIN,
     left: col % 3 === 0 ? THICK : THIN,
@@ -20,7 +21,7 @@ export function cellEdges(row: number, col: number) {
  * boundary, and how wide it is. Each cell's edges lie inside its own square, so a line holds the
  * right edge of the cell before it and the left edge of the cell after it.
  */
-export function gridLine(k: number): { readonly offset: number; readonly width: number } {
+function gridLine(k: number): { readonly offset: number; readonly width: number } {
   const before = k === 0 ? 0 : cellEdges(0, k - 1).right;
   const after = k === 9 ? 0 : cellEdges(0, k).left;
   return { offset: -before, width: before + after };
@@ -52,12 +53,6 @@ const GridLines = memo(function GridLines() {
     </svg>
   );
 });
-
-export function cellName(row: number, col: number, value: number, given: boolean): string {
-  const where = `Row ${row + 1}, column ${col + 1}`;
-  if (value === 0) return `${where}, empty`;
-  return given ? `${where}, ${value}, given` : `${where}, ${value}`;
-}
 
 const cellId = (row: number, col: number) => `sudoku-cell-${row}-${col}`;
 const CELL_ID = /^sudoku-cell-(\d)-(\d)$/;

@@ -334,6 +334,25 @@ describe('SudokuPage', () => {
     await solveByKeyboard(start);
     await expect.element(page.getByRole('dialog', { name: WIN_TITLE })).toBeVisible();
     expectCellsAgree();
+    // Laid out left to right like any dialog of the app, its first button first; its Arabic texts
+    // still read right to left.
+    const dialog = document.querySelector('[role="dialog"]') as HTMLElement;
+    const [newGame, mainMenu] = [NEW_GAME_LABEL, MAIN_MENU_LABEL].map((name) =>
+      page.getByRole('button', { name }).element().getBoundingClientRect(),
+    );
+    expect(getComputedStyle(dialog).direction).toBe('ltr');
+    expect(newGame?.right).toBeLessThanOrEqual(mainMenu?.left ?? 0);
+    const texts = [...dialog.querySelectorAll('h2, p, md-text-button')];
+    expect(texts.map((text) => getComputedStyle(text).direction)).toEqual(['rtl', 'rtl', 'rtl', 'rtl']);
+    // Focus starts on its first button and Tab goes round the two, both ways, as in a modal.
+    const focusedText = () => document.activeElement?.textContent;
+    await expect.poll(focusedText).toBe(NEW_GAME_LABEL);
+    const round: (string | null | undefined)[] = [];
+    for (const key of ['{Tab}', '{Tab}', '{Shift>}{Tab}{/Shift}']) {
+      await userEvent.keyboard(key);
+      round.push(focusedText());
+    }
+    expect(round).toEqual([MAIN_MENU_LABEL, NEW_GAME_LABEL, MAIN_MENU_LABEL]);
     await page.getByRole('button', { name: NEW_GAME_LABEL }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     const names = cells().map(nameOf);

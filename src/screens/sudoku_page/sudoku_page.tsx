@@ -8,7 +8,7 @@ import pauseSvg from '@material-symbols/svg-400/outlined/pause.svg?raw';
 import pauseCircleFillSvg from '@material-symbols/svg-400/outlined/pause_circle-fill.svg?raw';
 import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BannerAd, BannerSize } from '../../ads/ad_service.ts';
 import { SudokuPageState } from '../../game/sudoku_page_state.ts';
 import { errorText } from '../../platform/log.ts';
@@ -19,6 +19,7 @@ import { Icon } from '../controls/icons.tsx';
 import { MdElevatedButton } from '../controls/md_button.ts';
 import { TopBar } from '../controls/top_bar.tsx';
 import { useFocusWhile } from '../controls/use_focus.ts';
+import { gameBar } from '../shell/screen_frame.tsx';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
 import { formatTime } from './format_time.ts';
 import { useGameValue } from './game_value.ts';
@@ -61,6 +62,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   const banner = useGameValue(state, bannerOf);
   const bannerSize = useGameValue(state, bannerSizeOf);
   const winOpen = useGameValue(state, isWinDialogOpen);
+  const pauseToggle = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     if (!winOpen) return;
@@ -73,8 +75,9 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
   return (
     <div className="game-page">
       <div className="game-page__content" inert={winOpen}>
-        <TopBar title="Sudoku" titleEnd={` — ${difficulty.displayName}`} onBack={() => navigation.pop()}>
+        <TopBar {...gameBar(difficulty, () => navigation.pop())}>
           <BarIconButton
+            ref={pauseToggle}
             icon={paused ? playArrowSvg : pauseSvg}
             label={paused ? 'Resume' : 'Pause'}
             tooltip={paused ? 'Resume' : 'Pause'}
@@ -88,7 +91,7 @@ export function SudokuPage({ difficulty }: { readonly difficulty: Difficulty }) 
             <PlayArea state={state} />
             {banner && bannerSize && <BannerSlot banner={banner} size={bannerSize} />}
           </div>
-          {paused && <PauseOverlay onResume={() => state.togglePause()} />}
+          {paused && <PauseOverlay onResume={() => state.togglePause()} toggle={pauseToggle} />}
         </div>
       </div>
       <WinDialog
@@ -183,11 +186,17 @@ function BannerSlot({ banner, size }: { readonly banner: BannerAd; readonly size
 }
 
 /** Takes focus onto its Resume button; when it goes, focus goes onto the top bar's toggle, Pause again. */
-function PauseOverlay({ onResume }: { readonly onResume: () => void }) {
+function PauseOverlay({
+  onResume,
+  toggle,
+}: {
+  readonly onResume: () => void;
+  readonly toggle: RefObject<HTMLButtonElement | null>;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useFocusWhile(ref, true, {
     targets: (overlay) => [overlay.querySelector<HTMLElement>('md-elevated-button')],
-    restore: (overlay) => overlay.closest('.game-page__content')?.querySelector('.top-bar__actions button'),
+    restore: () => toggle.current,
   });
   return (
     <div className="pause-overlay" ref={ref}>

@@ -9,6 +9,8 @@ import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_MESSAGE, WIN_TITLE } from './win_t
  * Drawn in the page rather than as a native top-layer dialog: the interstitial that a win shows
  * at the same moment must stay above it and reachable, and a top-layer modal would cover it and
  * make it inert.
+ *
+ * Laid out left to right like the app's other dialogs; its Arabic texts carry their own direction.
  */
 export function WinDialog({
   open,
@@ -23,33 +25,18 @@ export function WinDialog({
   const messageId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
 
-  // The dialog takes focus at once; its first button as soon as that has drawn its inside.
+  // The dialog takes focus at once, its first button as soon as that has drawn its inside, and
+  // keeps it, as a modal must.
   useFocusWhile(dialogRef, open, {
     restore: true,
+    trap: true,
     targets: (dialog) => [dialog.querySelector<HTMLElement>('md-text-button'), dialog],
   });
 
   if (!open) return null;
 
-  // Keeps Tab inside the dialog, as a modal must.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    const buttons = [...(dialogRef.current?.querySelectorAll<HTMLElement>('md-text-button') ?? [])];
-    const first = buttons[0];
-    const last = buttons[buttons.length - 1];
-    if (!first || !last) return;
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || !buttons.includes(active as HTMLElement))) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (active === last || !buttons.includes(active as HTMLElement))) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (event.key === 'Escape') event.preventDefault();
   };
 
   return (
@@ -61,20 +48,23 @@ export function WinDialog({
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={messageId}
-        dir="rtl"
         lang="ar"
         tabIndex={-1}
         onKeyDown={onKeyDown}
       >
-        <h2 id={titleId} className="win-dialog__title">
+        <h2 id={titleId} className="win-dialog__title" dir="rtl">
           {WIN_TITLE}
         </h2>
-        <p id={messageId} className="win-dialog__message">
+        <p id={messageId} className="win-dialog__message" dir="rtl">
           {WIN_MESSAGE}
         </p>
         <div className="win-dialog__actions">
-          <MdTextButton onClick={onNewGame}>{NEW_GAME_LABEL}</MdTextButton>
-          <MdTextButton onClick={onMainMenu}>{MAIN_MENU_LABEL}</MdTextButton>
+          <MdTextButton dir="rtl" onClick={onNewGame}>
+            {NEW_GAME_LABEL}
+          </MdTextButton>
+          <MdTextButton dir="rtl" onClick={onMainMenu}>
+            {MAIN_MENU_LABEL}
+          </MdTextButton>
         </div>
       </div>
     </div>

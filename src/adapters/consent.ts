@@ -1,6 +1,6 @@
 import { type AdMobPlugin, type AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
+import type { PlayerWait } from '../ads/ad_service.ts';
 import { type DebugLog, errorText } from '../platform/log.ts';
-import type { PlayerWait } from './ad_service.ts';
 
 export type ConsentPort = Pick<
   AdMobPlugin,
@@ -14,6 +14,9 @@ export type ConsentPort = Pick<
  * A failed consent request leaves ads off, and the next ad request asks again (without a form,
  * which belongs at start-up, not over a game): the SDK's stored answer comes back only with a
  * successful request, and a device that cannot reach the consent service cannot fetch ads either.
+ *
+ * `beforeForm` runs before either form is shown: the iOS plugin can show them only once it has
+ * been initialised.
  */
 export class AdConsent {
   private info: AdmobConsentInfo | null = null;
@@ -24,6 +27,7 @@ export class AdConsent {
   constructor(
     private readonly plugin: ConsentPort,
     private readonly log: DebugLog,
+    private readonly beforeForm: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
   get canRequestAds(): boolean {
@@ -38,6 +42,7 @@ export class AdConsent {
     await this.update();
     const info = this.failed ? null : this.info;
     if (info && info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+      await this.beforeForm();
       try {
         this.accept({ ...info, ...(await whilePlayerAnswers(this.plugin.showConsentForm())) });
       } catch (error) {
@@ -64,6 +69,7 @@ export class AdConsent {
 
   /** Lets the user change the consent; ads follow the new answer from the next request on. */
   async showPrivacyOptions(): Promise<void> {
+    await this.beforeForm();
     try {
       await this.plugin.showPrivacyOptionsForm();
     } catch (error) {

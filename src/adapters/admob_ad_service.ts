@@ -6,7 +6,6 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
-import { type DebugLog, errorText } from '../platform/log.ts';
 import type {
   AdError,
   AdRequest,
@@ -19,8 +18,9 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
   PlayerWait,
-} from './ad_service.ts';
-import { anchoredAdaptiveHeight } from './banner_size.ts';
+} from '../ads/ad_service.ts';
+import { anchoredAdaptiveHeight } from '../ads/banner_size.ts';
+import { type DebugLog, errorText } from '../platform/log.ts';
 import { AdConsent } from './consent.ts';
 
 /** The part of the AdMob plugin this service uses. */
@@ -44,11 +44,11 @@ export interface AdMobAdServiceDeps {
   /** Height of the screen in logical pixels, for the adaptive banner's height cap. */
   readonly screenHeight: () => number;
   /**
-   * Logical pixels from the bottom of the banner's slot down to the bottom of the safe area,
-   * which is where the plugin anchors a bottom banner; null while the slot has no layout.
+   * Logical pixels from the bottom of the banner's slot down to where the plugin anchors a
+   * bottom banner (see native_ads.ts); null while the slot has no layout.
    */
   readonly slotMargin: (slot: HTMLElement) => number | null;
-  /** Calls `listener` whenever the app comes back to the foreground (Android: after a full-screen ad). */
+  /** Calls `listener` whenever the app comes back to the foreground (on Android, after a full-screen ad too). */
   readonly onAppResume?: (listener: () => void) => void;
 }
 
@@ -58,6 +58,7 @@ const bannerTypeNames = { android: 'AdView', ios: 'GADBannerView' } as const;
 const notAllowed: AdError = { message: 'Ads may not be requested without consent' };
 const sdkNotReady: AdError = { message: 'The ad SDK is not initialised' };
 const notReady: AdError = { message: 'The interstitial is not ready to show' };
+const stillShowing: AdError = { message: 'The ad SDK still holds an interstitial on show' };
 
 /** What the plugin says when showInterstitial finds no prepared ad. */
 const NO_PREPARED_AD = -1;
@@ -88,8 +89,8 @@ interface InterstitialRecord {
  * events without saying which banner they belong to, so they go to the banner loaded last, and
  * only while it is held; the same holds for the interstitial on show.
  *
- * The banner is a native view laid over the web view at the bottom centre, `margin` above the
- * bottom of the safe area; the web page only keeps a slot of its size free.
+ * The banner is a native view laid over the web view at the bottom centre, `margin` above where
+ * the plugin anchors it; the web page only keeps a slot of its size free.
  */
 export class AdMobAdService implements AdService {
   readonly consent: AdConsent;
@@ -103,15 +104,27 @@ export class AdMobAdService implements AdService {
   private bannerQueue: Promise<void> = Promise.resolve();
   private margin = 0;
   private showing: InterstitialRecord | null = null;
+  /**
+   * The iOS plugin's own mark of an interstitial on show, set by a show and cleared only by its
+   * Dismissed or FailedToShow: while it is set, the plugin refuses every show.
+   */
+  private pluginShowing = false;
+  private dismissalLost = false;
   private sdk: Promise<boolean> | null = null;
 
   constructor(private readonly deps: AdMobAdServiceDeps) {
     this.plugin = deps.plugin;
-    this.consent = new AdConsent(deps.plugin, deps.log);
+    // The iOS plugin gives its consent forms a screen to show on only in initialize().
+    const beforeForm = deps.platform === 'ios' ? () => this.startSdk() : undefined;
+    this.consent = new AdConsent(deps.plugin, deps.log, beforeForm);
     this.listen();
   }
 
-  /** Consent first, then the SDK, as the network asks: nothing is fetched before consent. */
+  /**
+   * The consent state first, then the SDK once ads may be requested: the SDK (and any partner it
+   * starts) may fetch ads as soon as it starts. Only a consent form on iOS starts it earlier, as
+   * the plugin shows none before; no ad is requested there either until the answer allows it.
+   */
   async initAds(whilePlayerAnswers?: PlayerWait): Promise<{ canRequestAds: boolean }> {
     const canRequestAds = (await this.consent.gather(whilePlayerAnswers)) && (await this.startSdk());
     return { canRequestAds };
@@ -194,7 +207,7 @@ export class AdMobAdService implements AdService {
       if (!wasReleased) callbacks.onFailedToLoad(error);
     };
     void (async () => {
-      const refused = await this.refusal();
+      const refused = (await this.refusal()) ?? this.showRefusal();
       if (refused) {
         failed(refused);
         return;
@@ -228,9 +241,20 @@ export class AdMobAdService implements AdService {
     if (this.showing) this.showing.state = 'ended';
     record.state = 'showing';
     this.showing = record;
-    this.plugin
-      .showInterstitial({ adId: record.adUnitId })
-      .catch((error: unknown) => this.endShow(record, { message: errorText(error) }));
+    this.plugin.showInterstitial({ adId: record.adUnitId }).then(
+      () => {
+        // A show that failed inside the call reported its end before this answer: no mark is left.
+        if (this.deps.platform !== 'ios' || record.state !== 'showing') return;
+        this.pluginShowing = true;
+        this.dismissalLost = false;
+      },
+      (error: unknown) => {
+        const message = errorText(error);
+        // Refused for an earlier show whose end the SDK never reported.
+        if (this.deps.platform === 'ios' && /already showing/i.test(message)) this.lostDismissal();
+        this.endShow(record, { message });
+      },
+    );
   }
 
   releaseAd(ad: BannerAd | InterstitialAd): void {
@@ -292,13 +316,16 @@ export class AdMobAdService implements AdService {
         if (this.showing) this.showing.presented = true;
       }),
     );
+    // Either end clears the iOS plugin's mark, late ones too: interstitials may load again.
     on(
       plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => {
+        this.pluginShowing = false;
         if (this.showing) this.endShow(this.showing, null);
       }),
     );
     on(
       plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => {
+        this.pluginShowing = false;
         if (this.showing) this.endShow(this.showing, adError(error));
       }),
     );
@@ -309,11 +336,35 @@ export class AdMobAdService implements AdService {
         if (error?.code === NO_PREPARED_AD && this.showing) this.endShow(this.showing, adError(error));
       }),
     );
-    // Some devices never report the dismissal. Our app back in the foreground after the ad was on
-    // screen means it has gone: end the show then, whichever of the two reports comes first.
-    this.deps.onAppResume?.(() => {
-      if (this.showing?.presented) this.endShow(this.showing, null);
-    });
+    // Some devices never report the dismissal. On Android the ad is an activity of its own, so our
+    // activity back in the foreground after the ad was on screen means it has gone: end the show
+    // then, whichever of the two reports comes first. iOS shows the ad inside our app, which also
+    // comes back to the foreground from a tap on the ad with the ad still up.
+    if (this.deps.platform === 'android') {
+      this.deps.onAppResume?.(() => {
+        if (this.showing?.presented) this.endShow(this.showing, null);
+      });
+    }
+  }
+
+  /**
+   * No interstitial is worth loading while the iOS plugin would refuse to show it; one loaded
+   * then would also be dropped with the shown one when that ends (the plugin keys both by unit).
+   */
+  private showRefusal(): AdError | null {
+    if (!this.pluginShowing) return null;
+    // Nothing of the app runs under a full-screen ad: a load now means its end went unreported.
+    this.lostDismissal();
+    return stillShowing;
+  }
+
+  /** Logged once for each show whose end the plugin has not reported. */
+  private lostDismissal(): void {
+    if (!this.dismissalLost) {
+      this.dismissalLost = true;
+      this.deps.log('Interstitial dismissal lost: no interstitial loads until the ad SDK reports its end');
+    }
+    this.pluginShowing = true;
   }
 
   private eventBanner(): BannerRecord | null {
