@@ -152,6 +152,9 @@ export async function bringIntoView(
       if (box.left < visible.left - 0.5 || box.right > visible.right + 0.5)
         return { unreachable: `sideways: ${box.left}–${box.right} of ${visible.left}–${visible.right}` };
       if (box.top >= visible.top - 0.5 && box.bottom <= visible.bottom + 0.5) return { done: true };
+      const middle = box.top + box.height / 2;
+      const tall = box.height > visible.bottom - visible.top - 8;
+      if (tall && Math.abs(middle - (visible.top + visible.bottom) / 2) < 4) return { done: true };
       // The innermost box that scrolls and has the target out of its own view.
       for (const clip of clips) {
         if (!clip.scrolls) continue;
@@ -160,10 +163,15 @@ export async function bringIntoView(
         const bottom = Math.min(r.bottom, viewBottom);
         if (box.top >= top - 0.5 && box.bottom <= bottom + 0.5) continue;
         const height = bottom - top;
-        if (box.height > height + 0.5)
-          return { unreachable: `taller than the box that scrolls it (${height})` };
-        // Content to move up (finger up, dy < 0) when the target is below; down when above.
-        const need = box.bottom > bottom ? box.bottom - bottom + 4 : box.top - top - 4;
+        // Content to move up (finger up, dy < 0) when the target is below; down when above. One
+        // taller than the box gets its middle into the middle, where a finger touches it.
+        const need =
+          box.height > height - 8
+            ? box.top + box.height / 2 - (top + height / 2)
+            : box.bottom > bottom
+              ? box.bottom - bottom + 4
+              : box.top - top - 4;
+        if (Math.abs(need) < 1) continue;
         const wanted = Math.abs(need) + 16;
         // A finger put down on a control would press it (or open it): start where nothing reacts,
         // as low as can be for a drag upwards and as high as can be for one downwards.
@@ -194,7 +202,9 @@ export async function bringIntoView(
           best = travel;
           start = [px, py];
         }
-        const distance = Math.max(8, Math.min(wanted, best > 0 ? best : height - 8));
+        // The finger may go on past the box's edge: the scroll goes with it to the screen's edge.
+        const room = need > 0 ? start[1] - 2 : window.innerHeight - 2 - start[1];
+        const distance = Math.max(8, Math.min(wanted, room));
         return { done: false, x: start[0], from: start[1], dy: need > 0 ? -distance : distance };
       }
       return { unreachable: `clipped at ${visible.top}–${visible.bottom}, and nothing around it scrolls` };

@@ -212,6 +212,7 @@ for (const c of cases) {
       await expect(theme).toHaveText(/Light/);
       await fingerTap(page, page.getByRole('button', { name: 'Save', exact: true }));
       await expect(page.getByText('Settings saved', { exact: true })).toBeVisible();
+      await animationsDone(page);
       findings.push(...(await screenFindings(page, 'snackbar')));
       findings.push(...(await reachEach(page, currentScreen(page), 'snackbar', CONTROLS, '.snackbar')));
       await fingerTap(page, page.getByRole('button', { name: 'Back', exact: true }));
