@@ -116,99 +116,108 @@ export async function bringIntoView(
   const element = await target.elementHandle();
   if (!element) throw new Error('no such element');
   let stuck = 0;
+  // The first stretch of a drag scrolls nothing (the touch slop); measured from each drag.
+  let slop = 12;
   for (let attempt = 0; attempt < 40; attempt++) {
-    const plan: Plan = await element.evaluate((el, clearOf) => {
-      const parentOf = (node: Node): Element | null => {
-        if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
-        const parent = node.parentNode;
-        if (parent instanceof ShadowRoot) return parent.host;
-        return parent instanceof Element ? parent : null;
-      };
-      const box = el.getBoundingClientRect();
-      // Something standing over the bottom of the view (a message): the target must be above it.
-      const over = clearOf ? document.querySelector(clearOf)?.getBoundingClientRect() : undefined;
-      const viewBottom =
-        over && over.height > 0 ? Math.min(window.innerHeight, over.top) : window.innerHeight;
-      let visible = { top: 0, bottom: viewBottom, left: 0, right: window.innerWidth };
-      const clips: { element: Element; rect: DOMRect; scrolls: boolean }[] = [];
-      for (let node = parentOf(el); node; node = parentOf(node)) {
-        const style = getComputedStyle(node);
-        const scrolls =
-          (style.overflowY === 'auto' || style.overflowY === 'scroll') &&
-          node.scrollHeight > node.clientHeight + 1;
-        if (style.overflowY !== 'visible' || style.overflowX !== 'visible')
-          clips.push({ element: node, rect: node.getBoundingClientRect(), scrolls });
-        // Fixed boxes and the top layer (menus, modal dialogs) are clipped by nothing around them.
-        if (style.position === 'fixed' || node.matches(':popover-open, :modal')) break;
-      }
-      for (const clip of clips) {
-        visible = {
-          top: Math.max(visible.top, clip.rect.top),
-          bottom: Math.min(visible.bottom, clip.rect.bottom),
-          left: Math.max(visible.left, clip.rect.left),
-          right: Math.min(visible.right, clip.rect.right),
+    const plan: Plan = await element.evaluate(
+      (el, [clearOf, slop]) => {
+        const parentOf = (node: Node): Element | null => {
+          if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+          const parent = node.parentNode;
+          if (parent instanceof ShadowRoot) return parent.host;
+          return parent instanceof Element ? parent : null;
         };
-      }
-      if (box.left < visible.left - 0.5 || box.right > visible.right + 0.5)
-        return { unreachable: `sideways: ${box.left}–${box.right} of ${visible.left}–${visible.right}` };
-      if (box.top >= visible.top - 0.5 && box.bottom <= visible.bottom + 0.5) return { done: true };
-      const middle = box.top + box.height / 2;
-      const tall = box.height > visible.bottom - visible.top - 8;
-      if (tall && Math.abs(middle - (visible.top + visible.bottom) / 2) < 4) return { done: true };
-      // The innermost box that scrolls and has the target out of its own view.
-      for (const clip of clips) {
-        if (!clip.scrolls) continue;
-        const r = clip.rect;
-        const top = Math.max(r.top, 0);
-        const bottom = Math.min(r.bottom, viewBottom);
-        if (box.top >= top - 0.5 && box.bottom <= bottom + 0.5) continue;
-        const height = bottom - top;
-        // Content to move up (finger up, dy < 0) when the target is below; down when above. One
-        // taller than the box gets its middle into the middle, where a finger touches it.
-        const need =
-          box.height > height - 8
-            ? box.top + box.height / 2 - (top + height / 2)
-            : box.bottom > bottom
-              ? box.bottom - bottom + 4
-              : box.top - top - 4;
-        if (Math.abs(need) < 1) continue;
-        const wanted = Math.abs(need) + 16;
-        // A finger put down on a control would press it (or open it): start where nothing reacts,
-        // as low as can be for a drag upwards and as high as can be for one downwards.
-        const left = Math.max(r.left, 0);
-        const width = Math.min(r.right, window.innerWidth) - left;
-        const calm = (px: number, py: number) => {
-          let at = document.elementFromPoint(px, py);
-          while (at?.shadowRoot) {
-            const inner = at.shadowRoot.elementFromPoint(px, py);
-            if (!inner || inner === at) break;
-            at = inner;
-          }
-          for (let node: Element | null = at; node; node = parentOf(node)) {
-            if (node === clip.element) return true;
-            if (node.matches('button, a, input, select, [role], [tabindex], md-outlined-select, md-switch'))
-              return false;
-          }
-          return false;
-        };
-        const xs = [0.5, 0.3, 0.7, 0.1, 0.9, 0.03, 0.97].map((f) => left + f * width);
-        let start: readonly [number, number] = [left + width / 2, need > 0 ? bottom - 4 : top + 4];
-        let best = -1;
-        for (let py = top + 4; py <= bottom - 4; py += 4) {
-          const travel = need > 0 ? py - top - 4 : bottom - 4 - py;
-          if (travel <= best) continue;
-          const px = xs.find((candidate) => calm(candidate, py));
-          if (px === undefined) continue;
-          best = travel;
-          start = [px, py];
+        const box = el.getBoundingClientRect();
+        // Something standing over the bottom of the view (a message): the target must be above it.
+        const over = clearOf ? document.querySelector(clearOf)?.getBoundingClientRect() : undefined;
+        const viewBottom =
+          over && over.height > 0 ? Math.min(window.innerHeight, over.top) : window.innerHeight;
+        let visible = { top: 0, bottom: viewBottom, left: 0, right: window.innerWidth };
+        const clips: { element: Element; rect: DOMRect; scrolls: boolean }[] = [];
+        for (let node = parentOf(el); node; node = parentOf(node)) {
+          const style = getComputedStyle(node);
+          const scrolls =
+            (style.overflowY === 'auto' || style.overflowY === 'scroll') &&
+            node.scrollHeight > node.clientHeight + 1;
+          if (style.overflowY !== 'visible' || style.overflowX !== 'visible')
+            clips.push({ element: node, rect: node.getBoundingClientRect(), scrolls });
+          // Fixed boxes and the top layer (menus, modal dialogs) are clipped by nothing around them.
+          if (style.position === 'fixed' || node.matches(':popover-open, :modal')) break;
         }
-        // The finger may go on past the box's edge: the scroll goes with it to the screen's edge.
-        const room = need > 0 ? start[1] - 2 : window.innerHeight - 2 - start[1];
-        const distance = Math.max(8, Math.min(wanted, room));
-        return { done: false, x: start[0], from: start[1], dy: need > 0 ? -distance : distance };
-      }
-      return { unreachable: `clipped at ${visible.top}–${visible.bottom}, and nothing around it scrolls` };
-    }, options.clearOf);
+        for (const clip of clips) {
+          visible = {
+            top: Math.max(visible.top, clip.rect.top),
+            bottom: Math.min(visible.bottom, clip.rect.bottom),
+            left: Math.max(visible.left, clip.rect.left),
+            right: Math.min(visible.right, clip.rect.right),
+          };
+        }
+        if (box.left < visible.left - 0.5 || box.right > visible.right + 0.5)
+          return { unreachable: `sideways: ${box.left}–${box.right} of ${visible.left}–${visible.right}` };
+        if (box.top >= visible.top - 0.5 && box.bottom <= visible.bottom + 0.5) return { done: true };
+        // Taller than what is in view: enough that its middle is well inside, where a finger touches.
+        const middle = box.top + box.height / 2;
+        const inView = visible.bottom - visible.top;
+        const tall = box.height > inView + 0.5;
+        if (tall && middle > visible.top + inView / 4 && middle < visible.bottom - inView / 4)
+          return { done: true };
+        // The innermost box that scrolls and has the target out of its own view.
+        for (const clip of clips) {
+          if (!clip.scrolls) continue;
+          const r = clip.rect;
+          const top = Math.max(r.top, 0);
+          const bottom = Math.min(r.bottom, viewBottom);
+          if (box.top >= top - 0.5 && box.bottom <= bottom + 0.5) continue;
+          const height = bottom - top;
+          // Content to move up (finger up, dy < 0) when the target is below; down when above. One
+          // taller than the box gets its middle into the middle, where a finger touches it.
+          const margin = Math.max(0, Math.min(4, (height - box.height) / 2));
+          const need =
+            box.height > height + 0.5
+              ? box.top + box.height / 2 - (top + height / 2)
+              : box.bottom > bottom
+                ? box.bottom - bottom + margin
+                : box.top - top - margin;
+          if (Math.abs(need) < 1) continue;
+          const wanted = Math.abs(need) + Number(slop);
+          // A finger put down on a control would press it (or open it): start where nothing reacts,
+          // as low as can be for a drag upwards and as high as can be for one downwards.
+          const left = Math.max(r.left, 0);
+          const width = Math.min(r.right, window.innerWidth) - left;
+          const calm = (px: number, py: number) => {
+            let at = document.elementFromPoint(px, py);
+            while (at?.shadowRoot) {
+              const inner = at.shadowRoot.elementFromPoint(px, py);
+              if (!inner || inner === at) break;
+              at = inner;
+            }
+            for (let node: Element | null = at; node; node = parentOf(node)) {
+              if (node === clip.element) return true;
+              if (node.matches('button, a, input, select, [role], [tabindex], md-outlined-select, md-switch'))
+                return false;
+            }
+            return false;
+          };
+          const xs = [0.5, 0.3, 0.7, 0.1, 0.9, 0.03, 0.97, 0.01, 0.99].map((f) => left + f * width);
+          let start: readonly [number, number] = [left + width / 2, need > 0 ? bottom - 4 : top + 4];
+          let best = -1;
+          for (let py = top + 4; py <= bottom - 4; py += 4) {
+            const travel = need > 0 ? py - top - 4 : bottom - 4 - py;
+            if (travel <= best) continue;
+            const px = xs.find((candidate) => calm(candidate, py));
+            if (px === undefined) continue;
+            best = travel;
+            start = [px, py];
+          }
+          // The finger may go on past the box's edge: the scroll goes with it to the screen's edge.
+          const room = need > 0 ? start[1] - 2 : window.innerHeight - 2 - start[1];
+          const distance = Math.max(8, Math.min(wanted, room));
+          return { done: false, x: start[0], from: start[1], dy: need > 0 ? -distance : distance };
+        }
+        return { unreachable: `clipped at ${visible.top}–${visible.bottom}, and nothing around it scrolls` };
+      },
+      [options.clearOf, slop] as const,
+    );
     if ('unreachable' in plan)
       throw new Error(`cannot be brought into view by a finger: ${plan.unreachable}`);
     if (plan.done) {
@@ -217,8 +226,16 @@ export async function bringIntoView(
       return box;
     }
     const before = await scrollOffsets(page);
+    const startTop = (await element.boundingBox())?.y ?? 0;
+    if (process.env.DEBUG_FINGER)
+      console.log(
+        JSON.stringify(plan),
+        await element.evaluate((e) => JSON.stringify(e.getBoundingClientRect())),
+      );
     await drag(page, plan.x, plan.from, plan.dy);
     await settleScrolling(page);
+    const moved = Math.abs(((await element.boundingBox())?.y ?? 0) - startTop);
+    if (moved > 1) slop = Math.max(0, Math.min(30, Math.abs(plan.dy) - moved));
     stuck = before === (await scrollOffsets(page)) ? stuck + 1 : 0;
     if (stuck >= 3) throw new Error('dragging does not scroll it any closer');
   }
