@@ -227,11 +227,6 @@ export async function bringIntoView(
     }
     const before = await scrollOffsets(page);
     const startTop = (await element.boundingBox())?.y ?? 0;
-    if (process.env.DEBUG_FINGER)
-      console.log(
-        JSON.stringify(plan),
-        await element.evaluate((e) => JSON.stringify(e.getBoundingClientRect())),
-      );
     await drag(page, plan.x, plan.from, plan.dy);
     await settleScrolling(page);
     const moved = Math.abs(((await element.boundingBox())?.y ?? 0) - startTop);
