@@ -29,7 +29,7 @@ function cdpOf(page: Page): Promise<CDPSession> {
  * lifts, so that the page scrolls by the distance (less the touch slop) and does not fling on.
  * The events carry their own times, one frame apart.
  */
-export async function drag(page: Page, x: number, y: number, dy: number): Promise<void> {
+async function drag(page: Page, x: number, y: number, dy: number): Promise<void> {
   const cdp = await cdpOf(page);
   const steps = Math.max(4, Math.ceil(Math.abs(dy) / 8));
   let time = Date.now() / 1000;

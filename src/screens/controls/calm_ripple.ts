@@ -11,7 +11,7 @@ interface RippleInternals {
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 /** Asked at each press, so that a change of the system setting holds from the next press on. */
-export function calmRipplesWhen(reduced: () => boolean): void {
+function calmRipplesWhen(reduced: () => boolean): void {
   const proto = MdRipple.prototype as unknown as RippleInternals & { calm?: true };
   if (proto.calm) return;
   const grow = proto.startPressAnimation;
