@@ -51,9 +51,13 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,webp,svg,ico,woff2,webmanifest}'],
-        navigateFallback: 'index.html',
-        // Files a crawler asks for by name are never answered with the app's page.
-        navigateFallbackDenylist: [/\/robots\.txt$/],
+        // No page stands in for another: the cache answers the app's own page (its folder or
+        // index.html, under whatever path the site is served from) and its files, and every other
+        // navigation goes to the server, whose 404 a missing file gets. A deep link answered with
+        // the app's page would draw nothing, its relative paths pointing nowhere.
+        navigateFallback: null,
+        // The query only carries options for the page: the cached page answers whatever it is.
+        ignoreURLParametersMatching: [/.*/],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,

@@ -115,11 +115,16 @@ for (const kind of ['game', 'settings'] as const) {
       await retry.tap();
       await expect(retry).toBeVisible();
 
-      // This browser keeps the failed module for the page's life: Retry reloads the app to this screen.
+      // This browser keeps the failed module for the page's life: Retry asks for the file under a
+      // new address, in this page, focus staying in the frame until the screen's heading takes it.
       code.pass();
+      await page.evaluate(() => {
+        (window as unknown as { before: boolean }).before = true;
+      });
       await retry.tap();
-      await opens[kind].ready(page, afterReload);
-      await expect(heading(page, opens[kind].heading)).toBeVisible();
+      await opens[kind].ready(page);
+      await expect(heading(page, opens[kind].heading)).toBeFocused();
+      expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBe(true);
     });
 
     test('when it is gone from the server, Reload ends on that screen, usable', async ({ page }) => {

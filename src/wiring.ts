@@ -10,6 +10,7 @@ import { capacitorTextSize } from './adapters/capacitor_text_size.ts';
 import { consoleLog } from './adapters/console_log.ts';
 import { DeferredAdService } from './adapters/deferred_ads.ts';
 import { listenForUncaughtErrors } from './adapters/error_hook.ts';
+import { withFaults } from './adapters/fault_injection.ts';
 import type * as HardwareBack from './adapters/hardware_back.ts';
 import { reloadPage, takeHeading } from './adapters/page_reload.ts';
 import { browserScreenWidth } from './adapters/screen_width.ts';
@@ -34,6 +35,10 @@ export interface AppPlatform {
 }
 
 export const appLog: DebugLog = consoleLog;
+
+/** The fault matrix's build lets its test fail any platform service call; no other build has the means. */
+const faultable: <T extends object>(name: string, service: T) => T =
+  import.meta.env.MODE === 'faults' ? withFaults : (_name, service) => service;
 
 /** Every uncaught error and unhandled rejection of the page goes to the debug log. */
 export const listenForAppErrors = (): (() => void) => listenForUncaughtErrors(window, appLog);
@@ -131,11 +136,11 @@ export async function appServices(
   return {
     timers: browserTimers,
     afterFrame: browserAfterFrame,
-    haptics: capacitorHaptics,
+    haptics: faultable('haptics', capacitorHaptics),
     log: appLog,
     random: mathRandom,
     screenWidth: browserScreenWidth,
-    ads,
+    ads: faultable('ads', ads),
     adUnits: adUnitIdsFor(platform.name),
     privacyOptions,
     gameCode,
@@ -187,7 +192,10 @@ async function adServices(
   };
 }
 
-export const preferenceOptions: PreferenceOptions = { backend: capacitorPreferences, log: appLog };
+export const preferenceOptions: PreferenceOptions = {
+  backend: faultable('preferences', capacitorPreferences),
+  log: appLog,
+};
 
 /** The screen stack; on a phone, the back on the bottom screen leaves the app. */
 export function appNavigation<S>(platform: AppPlatform, first: S): BrowserNavigation<S> {

@@ -13,7 +13,7 @@ import {
 } from '../vocabulary.ts';
 import type { EnginePage } from './engines.ts';
 import { readPng } from './png.ts';
-import type { TestServer } from './server.ts';
+import type { ServedFault, TestServer } from './server.ts';
 
 /** What the hook script finds: css, role, accessible name and own text all match when given. */
 interface Query {
@@ -48,6 +48,8 @@ interface FlowContext {
 
 export interface Flow {
   readonly title: string;
+  /** The reports of the fault the flow plants itself: the loads of those files that failed. */
+  readonly planted?: RegExp;
   run(context: FlowContext): Promise<void>;
 }
 
@@ -353,3 +355,69 @@ export function screenshotSaver(page: EnginePage, flowIndex: number): (step: str
     writeFileSync(join(dir, `${flowIndex + 1}-${n}-${step}-${page.engine}.png`), await page.screenshot());
   };
 }
+
+const gameCode = /^\/assets\/sudoku_page-[\w-]+\.js$/;
+const gameCodeLoad = /^load: (link|script) http:\/\/[^/]+\/assets\/sudoku_page-[\w-]+\.js$/;
+
+/** Opens the game with its code failing as `fault` says, and waits for the frame's way on. */
+async function gameCodeFaulted(context: FlowContext, fault: ServedFault, message: string, way: string) {
+  const { page, server } = context;
+  server.setFault(gameCode, fault);
+  await open(context, 'no-fill');
+  await tap(page, button('Easy'));
+  await shown(page, { text: 'Sudoku — Easy' });
+  await shown(page, { text: message });
+  await shown(page, button('Back'));
+  await context.shot(fault);
+  // Served again: the way on brings the game, in an engine that keeps a failed module too.
+  server.setFault(null);
+  await tap(page, button(way));
+  // WebKit may answer the reload's request for the file from the 404 it kept in memory: the frame
+  // then offers Retry, whose new address the server answers.
+  const after = await waitFor('81 cells or Retry', async () => {
+    if ((await hook(page).count(cellQuery)) === 81) return 'game';
+    return (await hook(page).count(button('Retry'))) > 0 && 'retry';
+  });
+  if (after === 'retry') await tap(page, button('Retry'));
+  await waitFor('81 cells', async () => (await hook(page).count(cellQuery)) === 81);
+}
+
+/**
+ * The game screen's code faulted, then served again. WebKit keeps a failed module for the page's
+ * life and names no file in its error: these are the cases that need a new address or a reload.
+ */
+export const screenCodeFlows: readonly Flow[] = [
+  {
+    title: "the game screen's code fails, then Retry brings it once it is served again",
+    planted: gameCodeLoad,
+    run: (context) =>
+      gameCodeFaulted(
+        context,
+        'fails',
+        'This screen could not be loaded. Check the connection and try again.',
+        'Retry',
+      ),
+  },
+  {
+    title: "the game screen's code gone (404) offers Reload, which brings it once it is there",
+    planted: gameCodeLoad,
+    run: (context) =>
+      gameCodeFaulted(
+        context,
+        '404',
+        'A new version of Kalvori is out. Reload to open this screen.',
+        'Reload',
+      ),
+  },
+  {
+    title: "the game screen's code that never answers says so after 10 s, and Retry brings it",
+    planted: gameCodeLoad,
+    run: (context) =>
+      gameCodeFaulted(
+        context,
+        'never answers',
+        'This is taking longer than usual. The connection may be slow.',
+        'Retry',
+      ),
+  },
+];

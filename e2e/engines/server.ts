@@ -8,12 +8,17 @@ const hookPath = '/__engines/hook.js';
 const errorPath = '/__engines/error';
 const hookFile = resolve(import.meta.dirname, 'hook.js');
 
+/** How a request the server is told to fail goes wrong: a dropped connection, a 404, or no answer ever. */
+export type ServedFault = 'fails' | '404' | 'never answers';
+
 export interface TestServer {
   readonly url: string;
   /** What the pages reported to the server, oldest first. */
   readonly errors: string[];
   /** Offline: every request of the app fails as a dropped connection; the hook still loads. */
   setOffline(offline: boolean): void;
+  /** Requests for paths matching `files` fail as `fault` says, until the next call; null serves them again. */
+  setFault(files: RegExp | null, fault?: ServedFault): void;
   close(): Promise<void>;
 }
 
@@ -22,14 +27,20 @@ export interface TestServer {
  * page. One server per test: a fresh port is a fresh origin, so no storage or service worker is
  * shared between tests that run in one browser.
  */
-export async function serveSite(root: string): Promise<TestServer> {
+export async function serveSite(
+  root: string,
+  options: { readonly under?: string } = {},
+): Promise<TestServer> {
+  // The site served from a sub-path (`/sudoku/`), as a host may; anything outside it is a 404.
+  const under = options.under ?? '/';
   const errors: string[] = [];
   let offline = false;
+  let faulty: { readonly files: RegExp; readonly fault: ServedFault } | null = null;
   const sockets = new Set<Socket>();
 
   const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    if (path === errorPath && request.method === 'POST') {
+    const full = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (full === errorPath && request.method === 'POST') {
       let body = '';
       request.setEncoding('utf8');
       request.on('data', (chunk: string) => {
@@ -41,12 +52,24 @@ export async function serveSite(root: string): Promise<TestServer> {
       });
       return;
     }
-    if (path === hookPath) {
+    if (full === hookPath) {
       void send(response, hookFile, false);
+      return;
+    }
+    const path = full.startsWith(under) ? `/${full.slice(under.length)}` : null;
+    if (path === null) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
     if (offline) {
       request.socket.destroy();
+      return;
+    }
+    if (faulty?.files.test(path)) {
+      if (faulty.fault === 'fails') request.socket.destroy();
+      else if (faulty.fault === '404')
+        response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      // No answer ever: the socket is dropped when the server closes.
       return;
     }
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
@@ -87,8 +110,11 @@ export async function serveSite(root: string): Promise<TestServer> {
   const { port } = server.address() as AddressInfo;
 
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${port}${under}`,
     errors,
+    setFault(files, fault = 'fails') {
+      faulty = files ? { files, fault } : null;
+    },
     setOffline(value) {
       offline = value;
       // Kept-alive connections would otherwise carry on as if nothing had happened.

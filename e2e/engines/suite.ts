@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type Engine, type EngineName, engineTitles } from './engines.ts';
-import { flows, reportedErrors, screenshotSaver } from './flows.ts';
+import { flows, reportedErrors, screenCodeFlows, screenshotSaver } from './flows.ts';
 import { serveSite } from './server.ts';
 
 const dist = resolve(import.meta.dirname, '../../dist');
@@ -35,14 +35,20 @@ export function engineSuite(name: EngineName, launch: () => Promise<Engine>): vo
       await engine?.close();
     });
 
-    flows.forEach((flow, index) => {
+    [...flows, ...screenCodeFlows].forEach((flow, index) => {
       test(flow.title, async () => {
         if (!engine) assert.fail(`${title} could not start: ${startError}`);
         const { page } = engine;
         const server = await serveSite(dist);
         try {
           await flow.run({ page, server, shot: screenshotSaver(page, index) });
-          assert.deepEqual(await reportedErrors(page, server), [], 'the page reported errors');
+          const errors = await reportedErrors(page, server);
+          const { planted } = flow;
+          assert.deepEqual(
+            planted ? errors.filter((line) => !planted.test(line)) : errors,
+            [],
+            'the page reported errors',
+          );
         } catch (error) {
           const input = await page.run(() => window.__engines?.input ?? []).catch(() => []);
           if (input.length)

@@ -341,6 +341,18 @@ describe('dispose', () => {
     expect(t.service.liveAds()).toBe(0);
   });
 
+  it("releases the interstitial although the banner's release throws, and only logs it", async () => {
+    const t = setup();
+    const banner = await placeBanner(t);
+    t.placements.loadInterstitialAd();
+    const ready = t.service.lastInterstitialLoad().load();
+    t.service.failNext('releaseAd', new Error('gone'));
+    expect(() => t.placements.dispose()).not.toThrow();
+    expect(t.service.isReleased(banner.ad)).toBe(false);
+    expect(t.service.releaseCount(ready.ad)).toBe(1);
+    expect(t.lines.at(-1)).toBe('Ad release failed: gone');
+  });
+
   it('creates no banner for a size answer that arrives afterwards', async () => {
     const t = setup();
     const run = t.placements.createAdaptiveBanner(() => 411);

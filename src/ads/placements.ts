@@ -153,8 +153,15 @@ export class AdPlacements {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    const { service } = this.deps;
-    if (this.bannerAd) service.releaseAd(this.bannerAd);
-    if (this.interstitialAd) service.releaseAd(this.interstitialAd);
+    const { service, log } = this.deps;
+    // Called as the game screen goes: a release that throws must not take the app down with it.
+    for (const ad of [this.bannerAd, this.interstitialAd]) {
+      if (!ad) continue;
+      try {
+        service.releaseAd(ad);
+      } catch (error) {
+        log(`Ad release failed: ${errorText(error)}`);
+      }
+    }
   }
 }

@@ -214,6 +214,23 @@ describe('before init', () => {
     expect(lines).toEqual([]);
   });
 
+  it('reports a save made before the store arrived only once the store has it', async () => {
+    const backend = createFakeBackend();
+    Settings.haptic = false;
+    let outcome: boolean | undefined;
+    void Settings.written().then((written) => {
+      outcome = written;
+    });
+    await nextTurn();
+    expect([Settings.storeArrived, outcome]).toEqual([false, undefined]);
+
+    backend.fail('set', 'reject');
+    await PrefsService.init({ backend, log });
+    await Settings.init();
+    await nextTurn();
+    expect([Settings.storeArrived, outcome]).toEqual([true, false]);
+  });
+
   it('writes what was saved before a late store arrived, over what the store held', async () => {
     const backend = createFakeBackend({ haptic: 'true', themeMode: 'light', defaultDifficulty: 'hard' });
     Settings.haptic = false;

@@ -29,6 +29,14 @@ const DEFAULT_DIFFICULTY = 'defaultDifficulty';
 
 let forgetStore: () => void;
 
+function awaited(): { readonly promise: Promise<PreferenceStore>; resolve(store: PreferenceStore): void } {
+  let resolve: (store: PreferenceStore) => void = () => {};
+  const promise = new Promise<PreferenceStore>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
 /** The four settings; the only way to the preference store. */
 export class Settings {
   static #prefs: PreferenceStore | undefined;
@@ -38,12 +46,15 @@ export class Settings {
   // Start-up may give up waiting for a slow store and draw the app; what the player saves meanwhile
   // is written again once the store arrives, so it is neither lost nor overwritten by older values.
   static #earlyWrites: Array<(store: PreferenceStore) => Promise<unknown>> = [];
+  // Settles when the store arrives, which may be never.
+  static #arrival = awaited();
 
   static {
     forgetStore = () => {
       Settings.#prefs = undefined;
       Settings.#early = undefined;
       Settings.#earlyWrites = [];
+      Settings.#arrival = awaited();
     };
   }
 
@@ -55,7 +66,13 @@ export class Settings {
     const writes = Settings.#earlyWrites;
     Settings.#earlyWrites = [];
     for (const write of writes) void write(store);
+    Settings.#arrival.resolve(store);
     return store;
+  }
+
+  /** Whether the store has arrived: until it does, a save is held in memory and written on its arrival. */
+  static get storeArrived(): boolean {
+    return Settings.#prefs !== undefined;
   }
 
   static #write(write: (store: PreferenceStore) => Promise<unknown>): void {
@@ -71,10 +88,13 @@ export class Settings {
 
   /**
    * Whether the writes still running (those of a save just made) all reach storage. Never
-   * rejects; a failed write keeps its value in memory until the app is closed.
+   * rejects; a failed write keeps its value in memory until the app is closed. Before the store
+   * has arrived it waits for it, which may be for ever: a caller that shows the outcome sets its
+   * own limit.
    */
   static written(): Promise<boolean> {
-    return Settings.#store.settled();
+    if (Settings.#prefs) return Settings.#prefs.settled();
+    return Settings.#arrival.promise.then((store) => store.settled());
   }
 
   static get showTimer(): boolean {

@@ -4,6 +4,7 @@ import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { createFakeBackend } from '../../settings/fake_preference_backend.ts';
+import type { PreferenceBackend } from '../../settings/preference_store.ts';
 import { PrefsService } from '../../settings/prefs_service.ts';
 import { resetPreferencesForTests, Settings } from '../../settings/settings.ts';
 import '../shell/app.css';
@@ -11,11 +12,24 @@ import { createFakeServices, render, unmountAll } from '../fake_app.tsx';
 import type { Screen } from '../shell/routes.ts';
 import { settingsScreen } from '../shell/routes.ts';
 import { AppProvider } from '../shell/services_context.tsx';
-import { NOT_SAVED_MESSAGE, SAVED_MESSAGE, SettingsPage } from './settings_page.tsx';
+import {
+  NOT_SAVED_MESSAGE,
+  NOT_YET_SAVED_MESSAGE,
+  SAVE_WAIT_MS,
+  SAVED_MESSAGE,
+  SettingsPage,
+} from './settings_page.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;
 
-beforeEach(() => resetPreferencesForTests());
+/** Start-up as the app runs it, over `backend`. */
+async function storeFrom(backend: PreferenceBackend = createFakeBackend()) {
+  resetPreferencesForTests();
+  await PrefsService.init({ backend, log: () => {} });
+  return Settings.init();
+}
+
+beforeEach(() => storeFrom());
 
 afterEach(() => {
   unmountAll();
@@ -93,20 +107,19 @@ describe('SettingsPage', () => {
     await expect.element(saved()).not.toBeInTheDocument();
   });
 
-  it('says so when the store refuses a save that it first confirmed, and keeps the values for the run', async () => {
-    // Writes that stay open until the test fails them: the refusal arrives after the message.
+  it('says "saved" only once storage has the values: a slow write is "not saved yet", then refused', async () => {
+    // Writes that stay open until the test fails them.
     const refusals: ((error: Error) => void)[] = [];
     const pending = () => new Promise<void>((_resolve, reject) => refusals.push(reject));
-    await PrefsService.init({
-      backend: { ...createFakeBackend(), set: pending, remove: pending },
-      log: () => {},
-    });
-    await Settings.init();
+    await storeFrom({ ...createFakeBackend(), set: pending, remove: pending });
     const { services } = openSettings();
     await timerSwitch().click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect.element(page.getByRole('status')).toHaveTextContent(SAVED_MESSAGE);
     expect(refusals).toHaveLength(4);
+    services.timers.advance(SAVE_WAIT_MS - 1);
+    await expect.element(page.getByRole('status')).toHaveTextContent('');
+    services.timers.advance(1);
+    await expect.element(page.getByRole('status')).toHaveTextContent(NOT_YET_SAVED_MESSAGE);
 
     for (const refuse of refusals) refuse(new Error('QuotaExceededError'));
     await expect.element(page.getByRole('status')).toHaveTextContent(NOT_SAVED_MESSAGE);
@@ -117,6 +130,27 @@ describe('SettingsPage', () => {
     services.timers.advance(100);
     await expect.element(page.getByText(NOT_SAVED_MESSAGE)).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['Save', () => page.getByRole('button', { name: 'Save', exact: true })],
+    ['Reset to Defaults', () => page.getByRole('button', { name: 'Reset to Defaults' })],
+  ])(
+    '%s before the store has arrived says the values apply until the app is closed, and "saved" once they land',
+    async (_, press) => {
+      resetPreferencesForTests();
+      openSettings();
+      await timerSwitch().click();
+      await press().click();
+      await expect.element(page.getByRole('status')).toHaveTextContent(NOT_YET_SAVED_MESSAGE);
+
+      // The store arrives late, over a stored value: the held write lands on it, and only then "saved".
+      const backend = createFakeBackend({ showTimer: 'false', haptic: 'false' });
+      await PrefsService.init({ backend, log: () => {} });
+      await Settings.init();
+      await expect.element(page.getByRole('status')).toHaveTextContent(SAVED_MESSAGE);
+      expect(backend.data.get('haptic')).toBe('true');
+    },
+  );
 
   it('resets to the defaults and stores them at once', async () => {
     const { onThemeChanged } = openSettings();

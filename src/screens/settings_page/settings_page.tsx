@@ -5,6 +5,7 @@ import paletteSvg from '@material-symbols/svg-400/outlined/palette.svg?raw';
 import privacyTipSvg from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import saveSvg from '@material-symbols/svg-400/outlined/save.svg?raw';
 import { type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Cancellable } from '../../platform/timers.ts';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import { Settings, type SettingValues, settingDefaults, ThemeChoice } from '../../settings/settings.ts';
 import { BarIconButton } from '../controls/bar_icon_button.tsx';
@@ -19,6 +20,9 @@ import './settings_page.css';
 
 export const SAVED_MESSAGE = 'Settings saved';
 export const NOT_SAVED_MESSAGE = 'Settings could not be saved. They apply only until the app is closed.';
+export const NOT_YET_SAVED_MESSAGE = 'Settings could not be saved yet. They apply until the app is closed.';
+/** How long a save may take before the message says it has not reached storage yet. */
+export const SAVE_WAIT_MS = 2000;
 
 /** The select's value for "no level". */
 const OFF = 'off';
@@ -69,10 +73,12 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
   useKeepEndInView(listRef);
   // Only the outcome of the latest save, and only while the screen is open, reaches the message.
   const saves = useRef(0);
+  const saveWait = useRef<Cancellable | null>(null);
   useEffect(() => {
     saves.current = 0;
     return () => {
       saves.current = -1;
+      saveWait.current?.cancel();
     };
   }, []);
 
@@ -112,12 +118,24 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
     Settings.themeMode = values.themeMode;
     Settings.defaultDifficulty = values.defaultDifficulty;
     onThemeChanged(values.themeMode);
-    snackbar.show(SAVED_MESSAGE);
     const save = ++saves.current;
-    // The writes finish in the background; a refusal arrives later and replaces the message.
+    const say = (message: string) => {
+      if (save === saves.current) snackbar.show(message);
+    };
+    // "Saved" only once storage has the values. A store not there yet (or slow to answer) holds
+    // them in memory meanwhile, and the message says so; a late answer replaces it.
+    saveWait.current?.cancel();
+    let answered = false;
     void Settings.written().then((written) => {
-      if (!written && save === saves.current) snackbar.show(NOT_SAVED_MESSAGE);
+      answered = true;
+      saveWait.current?.cancel();
+      say(written ? SAVED_MESSAGE : NOT_SAVED_MESSAGE);
     });
+    if (!Settings.storeArrived) say(NOT_YET_SAVED_MESSAGE);
+    else
+      saveWait.current = timers.after(SAVE_WAIT_MS, () => {
+        if (!answered) say(NOT_YET_SAVED_MESSAGE);
+      });
   };
 
   const resetDefaults = () => {

@@ -1,4 +1,5 @@
 import { type ComponentProps, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { focusHeading } from '../../dom/focus_keeper.ts';
 import { errorText } from '../../platform/log.ts';
 import type { Cancellable } from '../../platform/timers.ts';
 import type { LateCode } from '../../services/app_services.ts';
@@ -6,51 +7,39 @@ import type * as SettingsModule from '../settings_page/settings_page.tsx';
 import type * as StartModule from '../start_page/start_page.tsx';
 import type * as GameModule from '../sudoku_page/sudoku_page.tsx';
 import { gameHeading, settingsHeading } from './heading.ts';
+import { nextStep, type ScreenCode, SLOW_CODE_MS, screenCode } from './screen_code.ts';
 import { type FrameBar, type FrameBody, gameBar, ScreenFrame, settingsBar } from './screen_frame.tsx';
 import { useNavigation, useServices } from './services_context.tsx';
 
-// The start screen's code comes while the splash is up; the game and settings screens load on
-// first use. The first screen waits for none of them.
-let start: typeof StartModule | null = null;
-const loadStart = async () => {
-  start = await import('../start_page/start_page.tsx');
-  return start;
-};
-let game: typeof GameModule | null = null;
-let settings: typeof SettingsModule | null = null;
-const loadGame = async () => {
-  game = await import('../sudoku_page/sudoku_page.tsx');
-  return game;
-};
-const loadGameWith = (gameCode: LateCode | undefined) => async () => {
-  const [module] = await Promise.all([loadGame(), gameCode?.fetch()]);
-  return module;
-};
-const loadSettings = async () => {
-  settings = await import('../settings_page/settings_page.tsx');
-  return settings;
-};
+// Each screen's code is its own file. The start screen's is fetched while the splash is up, the
+// other two once the start screen shows; a screen opened before its code is here draws its frame.
+const startCode = screenCode<typeof StartModule>(
+  'start_page',
+  () => import('../start_page/start_page.tsx'),
+  (url) => import(/* @vite-ignore */ url),
+);
+const gameCode = screenCode<typeof GameModule>(
+  'sudoku_page',
+  () => import('../sudoku_page/sudoku_page.tsx'),
+  (url) => import(/* @vite-ignore */ url),
+);
+const settingsCode = screenCode<typeof SettingsModule>(
+  'settings_page',
+  () => import('../settings_page/settings_page.tsx'),
+  (url) => import(/* @vite-ignore */ url),
+);
 
-/** What a fetch of the failed code's file finds now. */
-type Probe = 'missing' | 'unreachable' | 'there' | 'unknown';
+/** The game shows ads: the ad service's code, where it comes later, is part of the game's. */
+const withLateCode = (late: LateCode | undefined): ScreenCode<typeof GameModule> => ({
+  loaded: () => (late?.arrived === false ? null : gameCode.loaded()),
+  probe: gameCode.probe,
+  load: async (attempt) => {
+    const [module] = await Promise.all([gameCode.load(attempt), late?.fetch()]);
+    return module;
+  },
+});
 
-/**
- * Asks the server for the file a failed load names. The browser does not say whether a module
- * failed for the network or for a 404, and keeps the failure of a module for the page's life.
- */
-async function probeFailedCode(error: unknown): Promise<Probe> {
-  const url = /https?:\/\/[^\s'"]+?\.(?:js|css)\b/.exec(errorText(error))?.[0];
-  if (!url) return 'unknown';
-  try {
-    const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
-    if (response.status === 404 || response.status === 410) return 'missing';
-    return response.ok ? 'there' : 'unreachable';
-  } catch {
-    return 'unreachable';
-  }
-}
-
-type Phase = 'loading' | 'failed' | 'gone';
+type Phase = 'loading' | 'slow' | 'failed' | 'gone';
 
 interface LazyScreen {
   readonly kind: 'start' | 'game' | 'settings';
@@ -63,78 +52,103 @@ interface LazyScreen {
 /**
  * A screen's code: there at once when it has arrived, and otherwise its frame (top bar and
  * progress) until it does. It is waited for in an effect rather than by suspending, whose reveal
- * React holds back on a timer.
- *
- * A failed load offers Retry. Code gone from the server (a new version is out) comes only with a
- * reload, and so does code whose failure the browser keeps although the server has it again. A
- * reload comes back to this screen; none is made by itself while a game is on the stack.
+ * React holds back on a timer. A wait that goes on past `SLOW_CODE_MS` says so and offers Retry;
+ * a failure offers Retry, or Reload when the file is gone; `nextStep` decides which.
  */
-function LazyScreenCode<M>({
+export function LazyScreenCode<M>({
   screen,
-  loaded,
-  load,
+  code: source,
   draw,
 }: {
   readonly screen: LazyScreen;
-  readonly loaded: () => M | null;
-  readonly load: () => Promise<M>;
+  readonly code: ScreenCode<M>;
   readonly draw: (code: M) => ReactNode;
 }) {
-  const { log, reload, afterFrame } = useServices();
+  const { log, reload, afterFrame, timers } = useServices();
   const navigation = useNavigation();
-  const [code, setCode] = useState(loaded);
+  const [code, setCode] = useState(() => source.loaded());
   const [phase, setPhase] = useState<Phase>('loading');
-  const [attempt, setAttempt] = useState(0);
+  // Each Retry is a new try; `check` asks the server first instead of fetching once more.
+  const [tries, setTries] = useState({ attempt: 0, check: false });
   const frame = useRef<HTMLDivElement>(null);
   const refocus = useRef<Cancellable | null>(null);
-  useEffect(() => () => refocus.current?.cancel(), []);
   const { kind, heading } = screen;
+
+  // A load given up on (a Retry made while it stalled) may still arrive: it is as good as any.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      refocus.current?.cancel();
+    };
+  }, []);
 
   useEffect(() => {
     if (code) return;
+    const { attempt, check } = tries;
     let live = true;
-    load().then(
-      (module) => {
+    const slow = timers.after(SLOW_CODE_MS, () => {
+      if (live) setPhase((now) => (now === 'loading' ? 'slow' : now));
+    });
+    const decide = (error: unknown) => {
+      void source.probe(error, timers).then((found) => {
         if (!live) return;
-        // The frame's heading goes with the frame: focus moves on to the screen's own.
-        const host = frame.current?.closest<HTMLElement>('.screen');
-        if (host?.contains(document.activeElement)) {
-          refocus.current = afterFrame(() => {
-            if (!host.contains(document.activeElement)) host.querySelector<HTMLElement>('h1')?.focus();
-          });
-        }
-        setCode(() => module);
-      },
-      async (error: unknown) => {
-        if (!live) return;
-        log(`The ${kind} screen failed to load: ${errorText(error)}`);
-        const found = await probeFailedCode(error);
-        if (!live) return;
+        slow.cancel();
         const games = navigation.screens.filter((other) => other.kind === 'game').length;
         const gameRunning = games > (kind === 'game' ? 1 : 0);
-        if (found === 'missing') setPhase('gone');
-        else if (found === 'there' && attempt > 0 && !gameRunning) reload(heading);
-        else setPhase('failed');
-      },
-    );
+        const step = nextStep(found, attempt, gameRunning);
+        if (step === 'reload') reload(heading);
+        else setPhase(step);
+      });
+    };
+    if (check) decide(undefined);
+    else {
+      source.load(attempt).then(
+        (module) => {
+          if (!mounted.current) return;
+          // The frame's heading goes with the frame: focus moves on to the screen's own.
+          const host = frame.current?.closest<HTMLElement>('.screen');
+          if (host?.contains(document.activeElement)) {
+            refocus.current?.cancel();
+            refocus.current = afterFrame(() => {
+              if (!host.contains(document.activeElement)) focusHeading(host);
+            });
+          }
+          setCode(() => module);
+        },
+        (error: unknown) => {
+          if (!live) return;
+          log(`The ${kind} screen failed to load: ${errorText(error)}`);
+          decide(error);
+        },
+      );
+    }
     return () => {
       live = false;
+      slow.cancel();
     };
-  }, [code, kind, heading, load, log, reload, afterFrame, navigation, attempt]);
+  }, [code, kind, heading, source, log, reload, afterFrame, timers, navigation, tries]);
 
   if (code) return draw(code);
+  const retry = () => {
+    // The button pressed goes with the message: focus stays in the frame, on its heading.
+    if (frame.current) focusHeading(frame.current);
+    setPhase('loading');
+    // A fetch under a new address gets round a request that hangs (a browser may hold any other
+    // request for that file behind it, a reload's too), but asks again for the screen's own file
+    // only: a second stall may be in another file, so then the server is asked, and the page
+    // reloads if it answers.
+    setTries(({ attempt }) => ({ attempt: attempt + 1, check: phase === 'slow' && attempt > 0 }));
+  };
   const body: FrameBody =
     phase === 'loading'
       ? { kind: 'loading' }
-      : phase === 'failed'
-        ? {
-            kind: 'failed',
-            onRetry: () => {
-              setPhase('loading');
-              setAttempt((n) => n + 1);
-            },
-          }
-        : { kind: 'gone', onReload: () => reload(heading) };
+      : phase === 'slow'
+        ? { kind: 'slow', onRetry: retry }
+        : phase === 'failed'
+          ? { kind: 'failed', onRetry: retry }
+          : { kind: 'gone', onReload: () => reload(heading) };
   return (
     <div className="screen-frame-host" ref={frame}>
       <ScreenFrame bar={screen.bar} body={body} />
@@ -146,25 +160,25 @@ export function StartPage(props: Omit<ComponentProps<typeof StartModule.StartPag
   return (
     <LazyScreenCode
       screen={{ kind: 'start', heading: '' }}
-      loaded={() => start}
-      load={loadStart}
+      code={startCode}
       draw={(code) => <code.StartPage {...props} preload={preloadScreens} />}
     />
   );
 }
 
-/** Fetches the start screen while the splash is up; a load that fails is tried again on use. */
-export function preloadStart(): Promise<void> {
-  return loadStart().then(
+const quietly = (loading: Promise<unknown>): Promise<void> =>
+  loading.then(
     () => {},
     () => {},
   );
-}
+
+/** Fetches the start screen while the splash is up; a load that fails is tried again on use. */
+export const preloadStart = (): Promise<void> => quietly(startCode.load(0));
 
 export function SudokuPage(props: ComponentProps<typeof GameModule.SudokuPage>) {
   const navigation = useNavigation();
-  const { gameCode } = useServices();
-  const load = useMemo(() => loadGameWith(gameCode), [gameCode]);
+  const { gameCode: late } = useServices();
+  const code = useMemo(() => withLateCode(late), [late]);
   const { difficulty } = props;
   return (
     <LazyScreenCode
@@ -173,9 +187,7 @@ export function SudokuPage(props: ComponentProps<typeof GameModule.SudokuPage>) 
         bar: gameBar(difficulty, () => navigation.pop()),
         heading: gameHeading(difficulty),
       }}
-      // The game shows ads: the ad service's code, where it comes later, is part of the game's.
-      loaded={() => (gameCode?.arrived === false ? null : game)}
-      load={load}
+      code={code}
       draw={(code) => <code.SudokuPage {...props} />}
     />
   );
@@ -186,17 +198,12 @@ export function SettingsPage(props: ComponentProps<typeof SettingsModule.Setting
   return (
     <LazyScreenCode
       screen={{ kind: 'settings', bar: settingsBar(() => navigation.pop()), heading: settingsHeading }}
-      loaded={() => settings}
-      load={loadSettings}
+      code={settingsCode}
       draw={(code) => <code.SettingsPage {...props} />}
     />
   );
 }
 
 /** Fetches both screens ahead of their first use; a load that fails is tried again on use. */
-export function preloadScreens(): Promise<void> {
-  return Promise.all([loadGame(), loadSettings()]).then(
-    () => {},
-    () => {},
-  );
-}
+export const preloadScreens = (): Promise<void> =>
+  quietly(Promise.all([gameCode.load(0), settingsCode.load(0)]));

@@ -13,6 +13,7 @@ import { WIN_TITLE } from '../sudoku_page/win_texts.ts';
 import { ScreenStack } from './app.tsx';
 import './app.css';
 import { gameScreen, type Screen, settingsScreen, splashScreen, startScreen } from './routes.ts';
+import { RootBoundary } from './screen_boundary.tsx';
 import { AppProvider } from './services_context.tsx';
 
 let navigation: BrowserNavigation<Screen> | null = null;
@@ -169,5 +170,26 @@ describe('a screen that throws while drawing', () => {
     flushSync(() => nav.push(settingsScreen(() => {})));
     await button('Back').click();
     expect(nav.screens.map((s) => s.kind)).toEqual(['start']);
+  });
+});
+
+function Throws(): never {
+  throw new Error('planted fault in the root');
+}
+
+describe('a fault outside any screen', () => {
+  it('shows its page with Reload, and focus on its heading rather than the body', async () => {
+    const { log, lines } = createFakeServices();
+    const reloads: number[] = [];
+    render(
+      <RootBoundary log={log} reload={() => reloads.push(1)}>
+        <Throws />
+      </RootBoundary>,
+    );
+    await expect.element(wentWrong()).toBeVisible();
+    await expect.poll(() => document.activeElement?.tagName).toBe('H1');
+    await button('Reload').click();
+    expect(reloads).toEqual([1]);
+    expect(lines.join('\n')).toMatch(/^The app failed: Error: planted fault in the root/m);
   });
 });

@@ -1,6 +1,7 @@
-import { Component, type ErrorInfo, type ReactNode, useLayoutEffect } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type DebugLog, faultText } from '../../platform/log.ts';
 import type { Navigation } from '../../platform/navigation.ts';
+import { useFocusWhile } from '../controls/use_focus.ts';
 import { LAUNCH_SCREEN_ID } from '../splash_page/splash_page.tsx';
 import type { Screen } from './routes.ts';
 import { type FrameBar, gameBar, ScreenFrame, settingsBar } from './screen_frame.tsx';
@@ -107,18 +108,24 @@ export function RootBoundary({
   readonly children: ReactNode;
 }) {
   return (
-    <FaultBoundary
-      name="app"
-      log={log}
-      fallback={() => (
-        <div className="screen">
-          <ScreenFrame body={{ kind: 'crashed', action: 'reload', onAction: reload }}>
-            <LaunchScreenGone />
-          </ScreenFrame>
-        </div>
-      )}
-    >
+    <FaultBoundary name="app" log={log} fallback={() => <AppFault reload={reload} />}>
       {children}
     </FaultBoundary>
+  );
+}
+
+/** No screen stack is left to move focus: the page takes it to its heading itself. */
+function AppFault({ reload }: { readonly reload: () => void }) {
+  const page = useRef<HTMLDivElement>(null);
+  useFocusWhile(page, true, {
+    nextFrame: true,
+    targets: (element) => [element.querySelector<HTMLElement>('h1')],
+  });
+  return (
+    <div className="screen" ref={page}>
+      <ScreenFrame body={{ kind: 'crashed', action: 'reload', onAction: reload }}>
+        <LaunchScreenGone />
+      </ScreenFrame>
+    </div>
   );
 }

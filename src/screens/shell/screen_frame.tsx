@@ -7,6 +7,8 @@ import './screen_frame.css';
 /** What a screen shows in place of its own content. */
 export type FrameBody =
   | { readonly kind: 'loading' }
+  /** Its code is still on its way after a long while: the spinner stays, with Retry beside it. */
+  | { readonly kind: 'slow'; readonly onRetry: () => void }
   /** Its code did not arrive; another fetch may bring it. */
   | { readonly kind: 'failed'; readonly onRetry: () => void }
   /** Its code is no longer on the server: a new version is out, and only a reload gets it. */
@@ -70,6 +72,17 @@ function FrameContent({ body }: { readonly body: FrameBody }) {
   switch (body.kind) {
     case 'loading':
       return <Spinner label="Loading" />;
+    case 'slow':
+      return (
+        <div className="screen-frame__slow">
+          <Spinner label="Loading" />
+          <Message
+            text="This is taking longer than usual. The connection may be slow."
+            button="Retry"
+            onPress={body.onRetry}
+          />
+        </div>
+      );
     case 'failed':
       return (
         <Message

@@ -1,4 +1,3 @@
-import { src as logo, srcSet as logoSizes } from 'virtual:kalvori-logo';
 import { useLayoutEffect, useRef } from 'react';
 import { Spinner } from '../controls/spinner.tsx';
 import { preloadStart } from '../shell/lazy_screens.tsx';
@@ -6,6 +5,7 @@ import { startScreen } from '../shell/routes.ts';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
 import { SPLASH_MS } from './splash_time.ts';
 import './splash_page.css';
+import { Logo } from '../controls/logo.tsx';
 
 /** The id of the static launch screen in index.html, drawn before any script has run. */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
@@ -61,15 +61,7 @@ export function SplashPage() {
   return (
     <div className="splash-page">
       <div className="splash-page__column" ref={column}>
-        <img
-          className="splash-page__logo"
-          src={logo}
-          srcSet={logoSizes}
-          sizes="160px"
-          width={160}
-          height={160}
-          alt="Kalvori"
-        />
+        <Logo className="splash-page__logo" size={160} alt="Kalvori" />
         <Spinner className="splash-page__spinner" label="Loading" />
       </div>
     </div>

@@ -1,4 +1,3 @@
-import { src as logo, srcSet as logoSizes } from 'virtual:kalvori-logo';
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import { useEffect } from 'react';
 import { Difficulty } from '../../puzzle/difficulty.ts';
@@ -8,6 +7,7 @@ import { Icon } from '../controls/icons.tsx';
 import { gameScreen, settingsScreen, type ThemeChangedAction } from '../shell/routes.ts';
 import { useNavigation, useServices } from '../shell/services_context.tsx';
 import './start_page.css';
+import { Logo } from '../controls/logo.tsx';
 
 export const CREDIT_LINE = 'Made with care by the Kalvori team';
 
@@ -38,15 +38,7 @@ export function StartPage({
             <h1 className="visually-hidden" tabIndex={-1}>
               Kalvori
             </h1>
-            <img
-              className="start-card__logo"
-              src={logo}
-              srcSet={logoSizes}
-              sizes="140px"
-              width={140}
-              height={140}
-              alt=""
-            />
+            <Logo className="start-card__logo" size={140} alt="" />
             <p className="start-card__tagline">Fun Sudoku puzzles! Choose a level and start playing!</p>
             <div className="start-card__levels">
               {Difficulty.values.map((level) => (
