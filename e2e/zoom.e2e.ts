@@ -52,8 +52,9 @@ for (const phone of PHONES) {
   const zooms = phone.width === 412 ? [1, 2, 3, 4] : [2, 3, 4];
   for (const zoom of zooms)
     for (const landscape of [false, true]) {
-      // The small phone on its side at 400 % (142 × 80) is left out: on its settings screen the
-      // drags that bring each control into view do not come to an end.
+      // The small phone on its side at 400 % (142 × 80) is left out: in a view 81 px tall or less,
+      // every touch move over the app waits about a second for the page to answer (a plain page of
+      // that size answers at once), so the drags outlast the test. Not yet understood.
       if (phone.width === 320 && zoom === 4 && landscape) continue;
       cases.push({ phone, zoom, landscape, text: 1 });
     }
