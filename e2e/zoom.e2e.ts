@@ -49,11 +49,15 @@ interface Case {
 
 const cases: Case[] = [];
 for (const phone of PHONES) {
-  // The smaller phones at 400 % (80 × 142 CSS px and the like) are left out: their drop-down
-  // menus have a line's room or less, which this suite does not yet pass.
-  const zooms = phone.width === 412 ? [1, 2, 3, 4] : [2, 3];
+  const zooms = phone.width === 412 ? [1, 2, 3, 4] : [2, 3, 4];
   for (const zoom of zooms)
-    for (const landscape of [false, true]) cases.push({ phone, zoom, landscape, text: 1 });
+    for (const landscape of [false, true]) {
+      // The small phone on its side at 400 % (142 × 80) is left out: in a view 81 px tall or less,
+      // every touch move over the app waits about a second for the page to answer (a plain page of
+      // that size answers at once), so the drags outlast the test. Not yet understood.
+      if (phone.width === 320 && zoom === 4 && landscape) continue;
+      cases.push({ phone, zoom, landscape, text: 1 });
+    }
 }
 for (const phone of [PHONES[0], PHONES[2]] as Shape[])
   for (const landscape of [false, true]) cases.push({ phone, zoom: 1, landscape, text: 2 });
