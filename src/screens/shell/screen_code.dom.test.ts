@@ -137,3 +137,71 @@ describe('the probe of a file', () => {
     expect(calls[0]?.url).toBe(new URL('./', window.location.href).href);
   });
 });
+
+describe("a fetch under a new address and the page's style sheets", () => {
+  const sheet = (name: string, heard?: 'load' | 'error' | 'error, then load') => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.crossOrigin = 'anonymous';
+    link.href = `http://127.0.0.1:4173/assets/${name}.css`;
+    document.head.append(link);
+    for (const type of heard?.split(', then ') ?? []) link.dispatchEvent(new Event(type));
+    return link;
+  };
+  const preload = () => {
+    const own = document.createElement('link');
+    own.rel = 'modulepreload';
+    own.href = URL_OF;
+    document.head.append(own);
+  };
+  const sheets = () =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href);
+
+  it('asks again for the sheets that failed or never came, and brings the module once they have', async () => {
+    preload();
+    sheet('failed', 'error');
+    sheet('loaded', 'load');
+    sheet('back', 'error, then load');
+    const pending = sheet('pending');
+    pending.href = `${pending.href}?attempt=1`;
+    const { asked, code } = recordedCode();
+    const loading = code.load(2);
+    await Promise.resolve();
+    expect(sheets()).toEqual([
+      'http://127.0.0.1:4173/assets/failed.css?attempt=2',
+      'http://127.0.0.1:4173/assets/loaded.css',
+      'http://127.0.0.1:4173/assets/back.css',
+      'http://127.0.0.1:4173/assets/pending.css?attempt=2',
+    ]);
+    const fresh = [...document.querySelectorAll<HTMLLinkElement>('link[href*="attempt=2"]')];
+    expect(fresh.map((link) => link.crossOrigin)).toEqual(['anonymous', 'anonymous']);
+    // The module waits for its styles: drawn without them, the screen would show unstyled.
+    fresh[0]?.dispatchEvent(new Event('load'));
+    await Promise.resolve();
+    expect(asked).toEqual([]);
+    fresh[1]?.dispatchEvent(new Event('load'));
+    await loading;
+    expect(asked).toEqual([`${URL_OF}?attempt=2`]);
+  });
+
+  it('fails the load when a sheet fails again, so the frame offers its way on', async () => {
+    preload();
+    sheet('failed', 'error');
+    const { asked, code } = recordedCode();
+    const loading = code.load(1);
+    await Promise.resolve();
+    document.querySelector('link[href*="attempt=1"]')?.dispatchEvent(new Event('error'));
+    await expect(loading).rejects.toThrow('Style sheet failed: http://127.0.0.1:4173/assets/failed.css?attempt=1');
+    expect(asked).toEqual([]);
+  });
+
+  it('adds the attempt to an address that has a query of its own', async () => {
+    const own = document.createElement('link');
+    own.rel = 'modulepreload';
+    own.href = `${URL_OF}?v=3`;
+    document.head.append(own);
+    const { asked, code } = recordedCode();
+    await code.load(1);
+    expect(asked).toEqual([`${URL_OF}?v=3&attempt=1`]);
+  });
+});
