@@ -191,7 +191,9 @@ describe("a fetch under a new address and the page's style sheets", () => {
     const loading = code.load(1);
     await Promise.resolve();
     document.querySelector('link[href*="attempt=1"]')?.dispatchEvent(new Event('error'));
-    await expect(loading).rejects.toThrow('Style sheet failed: http://127.0.0.1:4173/assets/failed.css?attempt=1');
+    await expect(loading).rejects.toThrow(
+      'Style sheet failed: http://127.0.0.1:4173/assets/failed.css?attempt=1',
+    );
     expect(asked).toEqual([]);
   });
 
