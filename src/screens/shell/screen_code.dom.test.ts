@@ -89,6 +89,29 @@ describe('a screen code', () => {
     expect(asked).toEqual([`${URL_OF}?attempt=1`]);
   });
 
+  it.each([
+    ['names no address', new TypeError('Importing a module script failed.')],
+    ["names another file's", new TypeError('Failed to fetch http://127.0.0.1:4173/assets/md_button-Zz.js')],
+  ])('asks for the preloaded file when the error %s', async (_, error) => {
+    const own = document.createElement('link');
+    own.rel = 'modulepreload';
+    own.href = URL_OF;
+    document.head.append(own);
+    const { code } = recordedCode();
+    const requested: string[] = [];
+    const original = globalThis.fetch;
+    globalThis.fetch = (async (url: string) => {
+      requested.push(url);
+      return new Response(null, { status: 200 });
+    }) as typeof fetch;
+    try {
+      expect(await code.probe(error, createManualClock())).toBe('there');
+    } finally {
+      globalThis.fetch = original;
+    }
+    expect(requested).toEqual([URL_OF]);
+  });
+
   it('without any address, asks the bundler again (a reload follows when that fails)', async () => {
     const { asked, code } = recordedCode();
     await code.load(1);
@@ -114,7 +137,10 @@ describe('the probe of a file', () => {
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
   ])('a file answered with %s is %s', async (_, answer, found) => {
     const { calls, request } = answering(answer);
-    expect(await probeFile(URL_OF, createManualClock(), request)).toBe(found);
+    const clock = createManualClock();
+    expect(await probeFile(URL_OF, clock, request)).toBe(found);
+    // Its limit goes with the answer.
+    expect(clock.pending).toBe(0);
     expect(calls).toHaveLength(1);
     expect(calls[0]?.init).toMatchObject({ method: 'HEAD', cache: 'no-store' });
   });
