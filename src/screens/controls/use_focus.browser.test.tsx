@@ -216,7 +216,10 @@ describe('useFocusWhile', () => {
     const before = outside('button', 'before');
     before.focus();
     const plan: FocusPlan = { restore: true, targets: (part) => [part] };
-    const view = render(<Part active plan={plan} />);
+    // Turned active after being drawn: the inactive part gives nothing back as it turns active.
+    const view = render(<Part active={false} plan={plan} />);
+    view.rerender(<Part active plan={plan} />);
+    await nextFrame();
     expect(focusedId()).toBe('part');
     if (removeIt) before.remove();
     view.rerender(<Part active={false} plan={plan} />);
