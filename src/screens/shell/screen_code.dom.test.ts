@@ -135,6 +135,13 @@ describe('the probe of a file', () => {
     ['200', async () => new Response(null, { status: 200 }), 'there'],
     ['503', async () => new Response(null, { status: 503 }), 'unreachable'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
+    [
+      'nothing: the request throws',
+      () => {
+        throw new TypeError('Failed to construct Request');
+      },
+      'unreachable',
+    ],
   ])('a file answered with %s is %s', async (_, answer, found) => {
     const { calls, request } = answering(answer);
     const clock = createManualClock();
