@@ -7,6 +7,7 @@ function layerOver(): { layer: HTMLElement; screenHeading: HTMLElement; screenBu
   const screen = document.createElement('div');
   screen.innerHTML = '<h1 tabindex="-1">Sudoku</h1><button type="button">Pause</button>';
   const layer = document.createElement('div');
+  layer.tabIndex = -1;
   layer.innerHTML =
     '<button type="button">One</button><button type="button">Two</button><button type="button">Close</button>';
   document.body.append(screen, layer);
@@ -47,8 +48,14 @@ describe('holdFocus', () => {
     const release = holdFocus(layer, plan);
     await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
     expect(document.activeElement?.textContent).toBe('Close');
-    await userEvent.keyboard('{Tab}');
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(document.activeElement?.textContent).toBe('Two');
+    await userEvent.keyboard('{Tab}{Tab}');
     expect(document.activeElement?.textContent).toBe('One');
+    // From the layer itself, where focus rests while its controls are not drawn yet.
+    layer.focus();
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(document.activeElement?.textContent).toBe('Close');
     release();
     screenButton.focus();
     expect(document.activeElement).toBe(screenButton);

@@ -91,6 +91,35 @@ describe('useFocusWhile', () => {
     expect(focusedId()).toBe(expected);
   });
 
+  it('waits on a target that cannot take focus yet, as on one not drawn', async () => {
+    const shown = (visible: boolean) => (
+      <Part active plan={best}>
+        <button type="button" id="best" hidden={!visible} />
+        {visible && <span>ready</span>}
+      </Part>
+    );
+    const view = render(shown(false));
+    expect(focusedId()).toBe('part');
+    view.rerender(shown(true));
+    await until(() => focusedId() === 'best');
+  });
+
+  it('gives nothing to a Material button that draws after the part has gone', async () => {
+    const view = render(
+      <Part active plan={best}>
+        <MdTextButton id="best">OK</MdTextButton>
+      </Part>,
+    );
+    view.rerender(
+      <Part active={false} plan={best}>
+        <MdTextButton id="best">OK</MdTextButton>
+      </Part>,
+    );
+    await (byId('best') as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
+    await nextFrame();
+    expect(focusedId()).not.toBe('best');
+  });
+
   it('waits on a lesser target whose removal drops focus to the page, and still moves onto the best', async () => {
     const plan: FocusPlan = {
       targets: (part) => [part.querySelector('#best'), part.querySelector('#lesser')],
@@ -205,6 +234,18 @@ describe('useFocusWhile', () => {
     } finally {
       window.MutationObserver = Native;
     }
+  });
+
+  it('without restore, on the way out, gives nothing back: the screen shown next places focus', async () => {
+    const before = outside('button', 'before');
+    const view = render(<Part active={false} plan={best} />);
+    before.focus();
+    view.rerender(<Part active plan={best} />);
+    await nextFrame();
+    expect(focusedId()).toBe('part');
+    view.rerender(<Part active={false} plan={best} />);
+    await nextFrame();
+    expect(focusedId()).toBe('part');
   });
 
   it.each([
