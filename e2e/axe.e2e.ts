@@ -133,7 +133,23 @@ async function closeSelect(page: Page, name: string): Promise<void> {
   await expect(firstOption(page, name)).toBeHidden();
 }
 
-for (const colorScheme of ['light', 'dark'] as const) {
+/** The reference phone, at its own size in both themes, and zoomed to 400 % both ways. */
+const runs = [
+  { colorScheme: 'light', zoom: '' },
+  { colorScheme: 'dark', zoom: '' },
+  { colorScheme: 'light', zoom: '400 % portrait', viewport: { width: 103, height: 229 } },
+  { colorScheme: 'light', zoom: '400 % landscape', viewport: { width: 229, height: 103 } },
+] as const;
+
+for (const run of runs) {
+  const { colorScheme } = run;
+  test.describe(run.zoom || 'normal size', () => {
+    if ('viewport' in run) test.use({ viewport: run.viewport, deviceScaleFactor: 2.625 * 4 });
+    defineAudit(colorScheme);
+  });
+}
+
+function defineAudit(colorScheme: 'light' | 'dark') {
   test(`every screen passes axe in the ${colorScheme} theme`, async ({ page }) => {
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme });

@@ -6,11 +6,13 @@ import {
   levelButton,
   openApp,
   padButton,
+  readBoard,
   solveOnBoard,
   startGame,
   winButton,
   winDialog,
 } from './app.ts';
+import { bringIntoView } from './finger.ts';
 
 const PAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'Clear'];
 
@@ -90,6 +92,11 @@ const viewports = [
   { width: 360, height: 640, least: 296 },
   { width: 320, height: 568, least: 240 },
   { width: 915, height: 412, least: 240 },
+  // Tablets, which may turn either way whatever the app asks (large screens ignore a lock).
+  { width: 800, height: 1280, least: 500 },
+  { width: 1280, height: 800, least: 500 },
+  { width: 1024, height: 1366, least: 500 },
+  { width: 1366, height: 1024, least: 500 },
 ] as const;
 
 for (const { width, height, least } of viewports) {
@@ -389,11 +396,9 @@ test.describe('200 % zoom of the reference phone', () => {
     await expect(title).toHaveText('Sudoku — Easy');
     const boardBox = await boxOf(page, '.board-card');
     expect(inside(boardBox, screen)).toBe(true);
-    // The play area scrolls here: each button is brought into view, as the player would.
+    // The play area scrolls here: each button is dragged into view, as the player would.
     for (const label of PAD) {
-      await padButton(page, label).scrollIntoViewIfNeeded();
-      const box = await padButton(page, label).boundingBox();
-      if (!box) throw new Error(label);
+      const box = await bringIntoView(page, padButton(page, label));
       expect(inside(box, screen), label).toBe(true);
       expect(overlaps(box, await boxOf(page, '.board-card')), label).toBe(false);
       expect(box.width, label).toBeGreaterThanOrEqual(48);
@@ -475,5 +480,34 @@ test.describe('looks that follow the theme', () => {
       ),
     );
     for (const duration of durations) expect(new Set(duration?.split(', '))).toEqual(new Set(['0.2s']));
+  });
+});
+
+test.describe('the keyboard on the board', () => {
+  const outline = (page: Page, r: number, c: number) =>
+    cell(page, r, c).evaluate((e) => {
+      const style = getComputedStyle(e);
+      return style.outlineStyle === 'none' ? 'none' : `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+
+  test('marks the selected cell, a given one too, only when the keys moved it there', async ({ page }) => {
+    await openApp(page);
+    await startGame(page, 'Easy');
+    const grid = await readBoard(page);
+    const r = grid.findIndex((row) => row.some((s) => s.digit === 0));
+    const c = grid[r]?.findIndex((s) => s.digit === 0) ?? -1;
+    // By touch: the selection's own colour and no mark, as ever.
+    await cell(page, r, c).tap();
+    await expect(cell(page, r, c)).toHaveAttribute('aria-selected', 'true');
+    expect(await outline(page, r, c)).toBe('none');
+    // By the arrow keys, onto a given cell (which shows no selection colour of its own).
+    const given = grid.flatMap((row, i) => row.flatMap((s, j) => (s.given ? [[i, j] as const] : [])));
+    const [gr, gc] = given.find(([i]) => i === r) ?? given[0] ?? [0, 0];
+    for (let j = c; j !== gc; j += gc > c ? 1 : -1)
+      await page.keyboard.press(gc > c ? 'ArrowRight' : 'ArrowLeft');
+    if (gr !== r) throw new Error('no given cell in the row');
+    await expect(cell(page, gr, gc)).toHaveAttribute('aria-selected', 'true');
+    expect(await outline(page, gr, gc)).toBe('solid 3px');
+    expect(await outline(page, r, c)).toBe('none');
   });
 });

@@ -6,6 +6,7 @@ import { BrowserNavigation } from './adapters/browser_navigation.ts';
 import { browserTimers } from './adapters/browser_timers.ts';
 import { capacitorHaptics } from './adapters/capacitor_haptics.ts';
 import { capacitorPreferences } from './adapters/capacitor_preferences.ts';
+import { capacitorTextSize } from './adapters/capacitor_text_size.ts';
 import { consoleLog } from './adapters/console_log.ts';
 import { DeferredAdService } from './adapters/deferred_ads.ts';
 import { listenForUncaughtErrors } from './adapters/error_hook.ts';
@@ -18,6 +19,7 @@ import { browserSystemBars, capacitorSystemBars, followPage } from './adapters/s
 import { adUnitIdsFor } from './ads/ad_units.ts';
 import { type DebugLog, errorText } from './platform/log.ts';
 import type { Navigation } from './platform/navigation.ts';
+import { followSystemTextSize } from './platform/text_size.ts';
 import { mathRandom } from './puzzle/random.ts';
 import type { AppServices, LateCode } from './services/app_services.ts';
 import type { PreferenceOptions } from './settings/preference_store.ts';
@@ -95,11 +97,29 @@ export async function readPlatform(): Promise<AppPlatform> {
       import('@capacitor/app'),
       import('./adapters/hardware_back.ts'),
     ]);
+    // The page's text follows the system's text size: by itself on Android, by the plugin on iOS.
+    if (name === 'ios') void followTextSizeOnIos(App);
     return { native: true, name, phone: { app: App, back } };
   } catch (error) {
     // Started without them (no hardware back, house ads) rather than not at all.
     appLog(`App plugin failed to load: ${errorText(error)}`);
     return { native: true, name };
+  }
+}
+
+async function followTextSizeOnIos(app: typeof App): Promise<void> {
+  try {
+    followSystemTextSize(
+      await capacitorTextSize(),
+      (listener) => {
+        const handle = app.addListener('resume', listener);
+        handle.catch((error: unknown) => appLog(`Resume listener failed: ${errorText(error)}`));
+        return () => void handle.then((h) => h.remove()).catch(() => {});
+      },
+      appLog,
+    );
+  } catch (error) {
+    appLog(`Text size plugin failed to load: ${errorText(error)}`);
   }
 }
 

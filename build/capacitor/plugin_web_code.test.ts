@@ -22,6 +22,14 @@ describe('bundlePluginWebCode', () => {
     expect(bundled).toMatch(/^import \* as __pluginWeb from '\.\/web\.js';/);
   });
 
+  it('bundles the iOS web view code of the text-zoom plugin, which has no browser code', () => {
+    const entry = join(dirname(require.resolve('@capacitor/text-zoom/package.json')), 'dist/esm/index.js');
+    const bundled = bundlePluginWebCode(readFileSync(entry, 'utf8'));
+    expect(bundled).not.toMatch(/import\(/);
+    expect(bundled).toMatch(/^import \* as __plugin_ios from '\.\/ios\.js';/);
+    expect(bundled).toContain('ios: () => Promise.resolve(__plugin_ios)');
+  });
+
   it.each([
     ["web: () => import('./web.js').then((m) => new m.X())", 'Promise.resolve(__pluginWeb).then'],
     ['web: () => import("./web").then((m) => new m.X())', 'Promise.resolve(__pluginWeb).then'],

@@ -3,7 +3,8 @@ import type { Plugin } from 'vite';
 /** A Capacitor plugin's entry module, as its package ships it. */
 const PLUGIN_ENTRY =
   /[\\/]node_modules[\\/]@capacitor(?:-community)?[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]index\.js$/;
-const LAZY_WEB = /import\(\s*(['"])\.\/web(?:\.js)?\1\s*\)/g;
+/** The browser code, and the iOS code that some plugins run in the web view beside the native. */
+const LAZY_WEB = /import\(\s*(['"])\.\/(web|ios)(?:\.js)?\1\s*\)/g;
 
 /**
  * The plugins load their browser code with import('./web'): a chunk of its own, fetched on the
@@ -13,9 +14,13 @@ const LAZY_WEB = /import\(\s*(['"])\.\/web(?:\.js)?\1\s*\)/g;
  * promise, as the plugins expect.
  */
 export function bundlePluginWebCode(source: string): string | null {
-  if (!LAZY_WEB.test(source)) return null;
-  LAZY_WEB.lastIndex = 0;
-  return `import * as __pluginWeb from './web.js';\n${source.replace(LAZY_WEB, 'Promise.resolve(__pluginWeb)')}`;
+  const names = new Set([...source.matchAll(LAZY_WEB)].map((match) => match[2] as string));
+  if (names.size === 0) return null;
+  const binding = (name: string) => (name === 'web' ? '__pluginWeb' : `__plugin_${name}`);
+  const imports = [...names].map((name) => `import * as ${binding(name)} from './${name}.js';\n`).join('');
+  return (
+    imports + source.replace(LAZY_WEB, (_match, _quote, name: string) => `Promise.resolve(${binding(name)})`)
+  );
 }
 
 /**

@@ -187,7 +187,7 @@ const css = `
   color: var(--md-sys-color-on-surface, #191c20);
 }
 .kalvori-ad-close:focus-visible { outline: 3px solid var(--md-sys-color-primary, #2196f3); outline-offset: 2px; }
-.kalvori-ad-title { margin: 8px 0 0; font-size: 34px; font-weight: 700; color: var(--md-sys-color-primary, #2196f3); }
+.kalvori-ad-title { margin: 8px 0 0; font-size: min(34px, 16vw); font-weight: 700; color: var(--md-sys-color-primary, #2196f3); }
 .kalvori-ad-tagline { margin: 0; font-size: 20px; }
 .kalvori-ad-levels { margin: 0; font-size: 15px; color: var(--md-sys-color-on-surface-variant, #43474e); }
 `;

@@ -1,6 +1,9 @@
 import { type RefObject, useLayoutEffect } from 'react';
 
-/** The title's size where there is room; it steps down to the smallest before anything is cut. */
+/**
+ * The title's size where there is room, at the root's normal size of 16; it steps down to the
+ * smallest before anything is cut. Both follow the root size, as the browser's text size moves it.
+ */
 const TITLE_PX = 22;
 const TITLE_MIN_PX = 16;
 
@@ -14,13 +17,14 @@ export function useFitTitle(ref: RefObject<HTMLElement | null>): void {
     const title = ref.current;
     if (!title) return;
     const resize = () => {
-      const size = Number.parseFloat(getComputedStyle(title).fontSize) || TITLE_PX;
+      const rem = Number.parseFloat(getComputedStyle(title.ownerDocument.documentElement).fontSize) / 16 || 1;
+      const size = Number.parseFloat(getComputedStyle(title).fontSize) || TITLE_PX * rem;
       let natural = 0;
       for (const part of title.children) natural += (part as HTMLElement).scrollWidth;
       const room = title.clientWidth;
       if (natural <= 0 || room <= 0) return;
       const fitting = Math.floor(((size * room) / natural) * 2) / 2;
-      const next = Math.max(TITLE_MIN_PX, Math.min(TITLE_PX, fitting));
+      const next = Math.max(TITLE_MIN_PX * rem, Math.min(TITLE_PX * rem, fitting));
       if (next !== size) title.style.fontSize = `${next}px`;
     };
     resize();

@@ -3,6 +3,7 @@ import { createComponent } from '@lit/react';
 import { MdElevatedButton as ElevatedButtonElement } from '@material/web/button/elevated-button.js';
 import { MdTextButton as TextButtonElement } from '@material/web/button/text-button.js';
 import React from 'react';
+import './calm_ripple.ts';
 
 export const MdElevatedButton = createComponent({
   react: React,

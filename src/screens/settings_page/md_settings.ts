@@ -4,13 +4,41 @@ import { MdDivider as DividerElement } from '@material/web/divider/divider.js';
 import { MdOutlinedSelect as OutlinedSelectElement } from '@material/web/select/outlined-select.js';
 import { MdSelectOption as SelectOptionElement } from '@material/web/select/select-option.js';
 import { MdSwitch as SwitchElement } from '@material/web/switch/switch.js';
+import { css } from 'lit';
 import React from 'react';
+import '../controls/calm_ripple.ts';
 
 export const MdDivider = createComponent({
   react: React,
   tagName: 'md-divider',
   elementClass: DividerElement,
 });
+
+/**
+ * Under reduced motion the switch's handle neither slides across nor grows under the finger: it
+ * stands at each end at its resting size, and only its colours change. Added to the element's own
+ * styles before any switch is drawn.
+ */
+const calmSwitch = css`
+  @media (prefers-reduced-motion: reduce) {
+    .handle-container,
+    .handle {
+      transition: none;
+    }
+    .icon {
+      transition-property: fill, opacity;
+    }
+    .unselected:not(.disabled):active .handle {
+      width: var(--md-switch-handle-width, 16px);
+      height: var(--md-switch-handle-height, 16px);
+    }
+    .selected:not(.disabled):active .handle {
+      width: var(--md-switch-selected-handle-width, 24px);
+      height: var(--md-switch-selected-handle-height, 24px);
+    }
+  }
+`;
+if (!SwitchElement.elementStyles.includes(calmSwitch)) SwitchElement.elementStyles.push(calmSwitch);
 
 export const MdSwitch = createComponent({
   react: React,

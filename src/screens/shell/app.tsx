@@ -123,6 +123,21 @@ export function ScreenStack({ navigation }: { readonly navigation: Navigation<Sc
               event.preventDefault();
             }
           }}
+          // Nor may their click press what lies there now (a zoomed screen scrolled to a button
+          // under the finger): the touch end that would have stopped it went to the old screen,
+          // inert by then. A keyboard's click (detail 0) is no finger's.
+          onClickCapture={(event) => {
+            const press = lastPress.current;
+            if (
+              event.detail !== 0 &&
+              press &&
+              press.key !== screen.key &&
+              mayFollowTouch(press.at, event.timeStamp)
+            ) {
+              event.preventDefault();
+              event.stopPropagation();
+            }
+          }}
         >
           <ScreenBoundary screen={screen}>
             <ScreenView screen={screen} />

@@ -182,6 +182,8 @@ export const Board = memo(function Board({ state }: { readonly state: SudokuPage
       const move = MOVES[event.key];
       if (move) {
         event.preventDefault();
+        // The selection now follows the keys: its mark shows, even where focus came by a touch.
+        event.currentTarget.dataset.keys = '';
         if (state.selectedRow === -1 || state.selectedCol === -1) state.selectCell(0, 0);
         else {
           const row = Math.min(8, Math.max(0, state.selectedRow + move[0]));
@@ -209,6 +211,9 @@ export const Board = memo(function Board({ state }: { readonly state: SudokuPage
         tabIndex={0}
         ref={lift}
         onKeyDown={onKeyDown}
+        onPointerDown={(event) => {
+          delete event.currentTarget.dataset.keys;
+        }}
       >
         {INDICES.map((row) => (
           // biome-ignore lint/a11y/useSemanticElements: see the grid above

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import type { SudokuPageState } from '../../game/sudoku_page_state.ts';
 import { Board } from './board.tsx';
 import { NumberPad } from './number_pad.tsx';
-import { type PlayLayout, playLayout } from './play_layout.ts';
+import { gameFit, type PlayLayout } from './play_layout.ts';
 
 const px = (value: number) => `${value}px`;
 
@@ -19,42 +19,65 @@ function applyLayout(area: HTMLElement, layout: PlayLayout): void {
   style.setProperty('--pad-width', px(layout.padWidth));
 }
 
-function contentSize(element: HTMLElement): { width: number; height: number } {
-  const style = getComputedStyle(element);
-  const rect = element.getBoundingClientRect();
-  return {
-    width: rect.width - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight),
-    height: rect.height - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom),
-  };
+const heightOf = (element: Element | null | undefined) => element?.getBoundingClientRect().height ?? 0;
+
+/**
+ * What the layout depends on: the area's width, and the heights of the screen, the top bar and the
+ * banner. Read from those boxes rather than from the area, whose own height follows the layout
+ * while the whole screen scrolls.
+ */
+function measure(area: HTMLElement, page: HTMLElement) {
+  const style = getComputedStyle(area);
+  const width =
+    area.getBoundingClientRect().width -
+    Number.parseFloat(style.paddingLeft) -
+    Number.parseFloat(style.paddingRight);
+  const body = area.parentElement?.parentElement;
+  const inset = body ? Number.parseFloat(getComputedStyle(body).paddingBottom) || 0 : 0;
+  const screen = heightOf(page) - inset;
+  const bar = heightOf(page.querySelector('.top-bar'));
+  const banner = heightOf(area.parentElement?.querySelector('.banner-slot'));
+  return { width, area: screen - bar - banner, screen };
 }
 
 /**
- * Board and pad, centred in the height the banner leaves, sized to fit it: see playLayout. The
- * sizes follow the area (rotation, the banner coming or going, page zoom); the area scrolls only
- * where board and pad cannot both be played at once.
+ * Board and pad, centred in the height the banner leaves, sized to fit it: see gameFit. The
+ * sizes follow the screen (rotation, the banner coming or going, page zoom, text size); the area
+ * scrolls only where board and pad cannot both be played at once, and the whole screen only where
+ * the area cannot even show the whole board.
  */
 export const PlayArea = memo(function PlayArea({ state }: { readonly state: SudokuPageState }) {
   const areaRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const area = areaRef.current;
-    if (!area) return;
+    const page = area?.closest<HTMLElement>('.game-page');
+    if (!area || !page) return;
     let last = '';
-    const resize = (width: number, height: number) => {
-      const key = `${width}x${height}`;
+    const resize = () => {
+      const { width, area: height, screen } = measure(area, page);
+      const key = `${width}x${height}x${screen}`;
       if (key === last) return;
       last = key;
-      applyLayout(area, playLayout(width, height));
+      const fit = gameFit(width, height, screen);
+      if (fit.page) page.dataset.fit = 'page';
+      else delete page.dataset.fit;
+      page.style.setProperty('--screen-height', px(Math.max(0, screen)));
+      applyLayout(area, fit.layout);
     };
-    // Measured once before the first paint, then on every change of the area's size.
-    const first = contentSize(area);
-    resize(first.width, first.height);
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box) resize(box.width, box.height);
-    });
+    // Measured once before the first paint, then on every change of the boxes it depends on.
+    resize();
+    const observer = new ResizeObserver(resize);
+    observer.observe(page);
     observer.observe(area);
-    return () => observer.disconnect();
+    const main = area.parentElement;
+    if (main) observer.observe(main);
+    const bar = page.querySelector('.top-bar');
+    if (bar) observer.observe(bar);
+    return () => {
+      observer.disconnect();
+      delete page.dataset.fit;
+    };
   }, []);
 
   return (

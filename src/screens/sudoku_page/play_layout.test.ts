@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CARD_X, CARD_Y, type PlayLayout, playLayout, SCROLL_CARD_X } from './play_layout.ts';
+import { CARD_X, CARD_Y, gameFit, type PlayLayout, playLayout, SCROLL_CARD_X } from './play_layout.ts';
 
 /** Play areas as the phones leave them: the viewport less the top bar (64) and the banner. */
 const areas = {
@@ -152,5 +152,47 @@ describe('playLayout', () => {
     const layout = playLayout(width, height);
     expect(layout.side).toBeGreaterThan(0);
     expect(Number.isFinite(layout.side)).toBe(true);
+  });
+});
+
+describe('gameFit', () => {
+  // The reference phone zoomed: the screen, the top bar it leaves (taller where it wraps) and the banner.
+  const screens = [
+    { zoom: '100 % portrait', width: 412, height: 915, bar: 64, banner: 64, page: false },
+    { zoom: '100 % landscape', width: 915, height: 412, bar: 64, banner: 61, page: false },
+    { zoom: '200 % portrait', width: 206, height: 457, bar: 64, banner: 50, page: false },
+    { zoom: '200 % landscape', width: 457, height: 206, bar: 64, banner: 50, page: true },
+    { zoom: '300 % portrait', width: 137, height: 305, bar: 147, banner: 50, page: true },
+    { zoom: '300 % landscape', width: 305, height: 137, bar: 64, banner: 50, page: true },
+    { zoom: '400 % portrait', width: 103, height: 229, bar: 147, banner: 50, page: true },
+    { zoom: '400 % landscape', width: 229, height: 103, bar: 112, banner: 50, page: true },
+  ] as const;
+
+  it.each(screens)(
+    '$zoom: the whole board is seen at once, in the play area or on the scrolled screen',
+    (screen) => {
+      const area = screen.height - screen.bar - screen.banner;
+      const fit = gameFit(screen.width, area, screen.height);
+      expect(fit.page).toBe(screen.page);
+      if (!fit.page) expect(fit.layout).toEqual(playLayout(screen.width, area));
+      const room = fit.page ? screen.height : area;
+      // Where the screen allows a board of 150 or more, the whole card is in view at once.
+      if (room - CARD_Y >= 150) expect(fit.layout.side + CARD_Y).toBeLessThanOrEqual(room + 0.5);
+      expect(fit.layout.side).toBeGreaterThan(0);
+      expect(fit.layout.side + (fit.layout.shape === 'scroll' ? SCROLL_CARD_X : CARD_X)).toBeLessThanOrEqual(
+        screen.width + 0.5,
+      );
+    },
+  );
+
+  it('lays the board out for the whole height once the screen scrolls, as large as that allows', () => {
+    // 200 % on its side: beside the pad, nearly the screen's height, where the play area left 92.
+    const landscape = gameFit(457, 92, 206);
+    expect(landscape.layout.shape).toBe('side');
+    expect(landscape.layout.side).toBeGreaterThanOrEqual(170);
+    // 300 % on its side: no room for the pad beside it, so the board alone fills the height.
+    const flatter = gameFit(305, 23, 137);
+    expect(flatter.layout.shape).toBe('scroll');
+    expect(flatter.layout.side).toBeCloseTo(137 - CARD_Y, 0);
   });
 });

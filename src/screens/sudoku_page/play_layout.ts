@@ -10,6 +10,9 @@
  * Where even the smallest pad would leave the board under about 80 % of the area's width (a page
  * zoomed to 200 %), or of its height beside a pad (a window squashed flat), the area scrolls instead: the board takes the
  * whole width less the card's own margin, and the smallest pad follows below it.
+ *
+ * Where the area is too short even for that board (a page zoomed further, or turned on its side),
+ * see gameFit: the whole screen scrolls instead, and board and pad are laid out for its height.
  */
 export interface PlayLayout {
   /** `stacked`: board above pad; `side`: pad to the right of the board; `scroll`: stacked, scrolling. */
@@ -44,7 +47,7 @@ export const CARD_Y = 2 * (4 + 8);
 export const SCROLL_CARD_X = 2 * (4 + 8);
 /** A board smaller than this share of the area's width (or height, or the cap) scrolls the area instead. */
 const SCROLL_BELOW = 0.8;
-/** The board of a scrolling area is never smaller than this, however narrow the window. */
+/** The board of a scrolling area is never smaller than this, unless the window is narrower. */
 const MIN_SCROLL_SIDE = 90;
 /** Past this a board only spreads its digits apart (tablets). */
 const MAX_SIDE = 540;
@@ -173,10 +176,39 @@ export function playLayout(width: number, height: number): PlayLayout {
   return scrolling(w);
 }
 
-/** The board across the whole width, the smallest pad below it; taller than the area, which scrolls. */
-function scrolling(width: number): PlayLayout {
+/**
+ * The board across the whole width, the smallest pad below it; taller than the area, which scrolls.
+ * No taller than `height` lets the whole board be seen at once.
+ */
+function scrolling(width: number, height = Number.POSITIVE_INFINITY): PlayLayout {
   const pad = padAt(0);
-  const side = Math.max(MIN_SCROLL_SIDE, Math.min(width - SCROLL_CARD_X, MAX_SIDE));
+  const across = Math.min(width - SCROLL_CARD_X, MAX_SIDE);
+  // A window not laid out yet (0 wide) still gets a board; a narrow one never one wider than itself.
+  const least = across > 0 ? Math.min(MIN_SCROLL_SIDE, across) : MIN_SCROLL_SIDE;
+  const side = Math.max(least, Math.min(across, height - CARD_Y));
   const flow = Math.max(width, pad.clearWidth + 2 * pad.spacing);
   return make('scroll', side, pad, flow, rowsIn(pad, flow).rows);
+}
+
+/** How board and pad are laid out on the game screen, and where the scrolling happens. */
+export interface GameFit {
+  /**
+   * The whole screen scrolls as one (top bar, board, pad, banner in a column) and board and pad
+   * are laid out for the screen's height; otherwise they fit the play area, as playLayout says.
+   */
+  readonly page: boolean;
+  readonly layout: PlayLayout;
+}
+
+/**
+ * The play area is what the top bar and the banner leave of the screen. Where it cannot show the
+ * whole board at once, the screen scrolls as one instead, so that nothing fixed (the top bar, the
+ * banner) stays over the board, and the board is as large as the screen's height allows.
+ */
+export function gameFit(width: number, areaHeight: number, screenHeight: number): GameFit {
+  const inArea = playLayout(width, areaHeight);
+  if (inArea.side + CARD_Y <= areaHeight + 0.5) return { page: false, layout: inArea };
+  const onScreen = playLayout(width, screenHeight);
+  if (onScreen.shape !== 'scroll') return { page: true, layout: onScreen };
+  return { page: true, layout: scrolling(Math.max(0, width), Math.max(0, screenHeight)) };
 }
