@@ -172,12 +172,18 @@ describe('the probe of a file', () => {
 });
 
 describe("a fetch under a new address and the page's style sheets", () => {
-  const sheet = (name: string, heard?: 'load' | 'error' | 'error, then load') => {
+  const sheet = (name: string, heard?: 'load' | 'error' | 'error, then load' | 'before the app') => {
     const link = document.createElement('link');
+    // A browser gives a sheet answered with an error status an empty `sheet`, as it gives one that
+    // loaded before the app's code could hear it: only the events tell them apart.
+    if (heard === 'error' || heard === 'before the app') {
+      Object.defineProperty(link, 'sheet', { value: {} });
+    }
     link.rel = 'stylesheet';
     link.crossOrigin = 'anonymous';
     link.href = `http://127.0.0.1:4173/assets/${name}.css`;
     document.head.append(link);
+    if (heard === 'before the app') return link;
     for (const type of heard?.split(', then ') ?? []) link.dispatchEvent(new Event(type));
     return link;
   };
@@ -195,18 +201,20 @@ describe("a fetch under a new address and the page's style sheets", () => {
     sheet('failed', 'error');
     sheet('loaded', 'load');
     sheet('back', 'error, then load');
+    sheet('early', 'before the app');
     const pending = sheet('pending');
-    pending.href = `${pending.href}?attempt=1`;
+    pending.href = `${pending.href}?attempt=11`;
     const { asked, code } = recordedCode();
-    const loading = code.load(2);
+    const loading = code.load(12);
     await Promise.resolve();
     expect(sheets()).toEqual([
-      'http://127.0.0.1:4173/assets/failed.css?attempt=2',
+      'http://127.0.0.1:4173/assets/failed.css?attempt=12',
       'http://127.0.0.1:4173/assets/loaded.css',
       'http://127.0.0.1:4173/assets/back.css',
-      'http://127.0.0.1:4173/assets/pending.css?attempt=2',
+      'http://127.0.0.1:4173/assets/early.css',
+      'http://127.0.0.1:4173/assets/pending.css?attempt=12',
     ]);
-    const fresh = [...document.querySelectorAll<HTMLLinkElement>('link[href*="attempt=2"]')];
+    const fresh = [...document.querySelectorAll<HTMLLinkElement>('link[href*="attempt=12"]')];
     expect(fresh.map((link) => link.crossOrigin)).toEqual(['anonymous', 'anonymous']);
     // The module waits for its styles: drawn without them, the screen would show unstyled.
     fresh[0]?.dispatchEvent(new Event('load'));
@@ -214,7 +222,7 @@ describe("a fetch under a new address and the page's style sheets", () => {
     expect(asked).toEqual([]);
     fresh[1]?.dispatchEvent(new Event('load'));
     await loading;
-    expect(asked).toEqual([`${URL_OF}?attempt=2`]);
+    expect(asked).toEqual([`${URL_OF}?attempt=12`]);
   });
 
   it('fails the load when a sheet fails again, so the frame offers its way on', async () => {
