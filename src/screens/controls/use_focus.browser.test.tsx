@@ -236,6 +236,19 @@ describe('useFocusWhile', () => {
     }
   });
 
+  it('with restore picking an element, on the way out, gives focus to it', async () => {
+    const toggle = outside('button', 'toggle');
+    outside('button', 'before').focus();
+    const plan: FocusPlan = { restore: () => toggle, targets: (part) => [part] };
+    const view = render(<Part active={false} plan={plan} />);
+    view.rerender(<Part active plan={plan} />);
+    await nextFrame();
+    expect(focusedId()).toBe('part');
+    view.rerender(<Part active={false} plan={plan} />);
+    await nextFrame();
+    expect(focusedId()).toBe('toggle');
+  });
+
   it('without restore, on the way out, gives nothing back: the screen shown next places focus', async () => {
     const before = outside('button', 'before');
     const view = render(<Part active={false} plan={best} />);
