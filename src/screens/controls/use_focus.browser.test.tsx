@@ -91,6 +91,35 @@ describe('useFocusWhile', () => {
     expect(focusedId()).toBe(expected);
   });
 
+  it('waits on a target that cannot take focus yet, as on one not drawn', async () => {
+    const shown = (visible: boolean) => (
+      <Part active plan={best}>
+        <button type="button" id="best" hidden={!visible} />
+        {visible && <span>ready</span>}
+      </Part>
+    );
+    const view = render(shown(false));
+    expect(focusedId()).toBe('part');
+    view.rerender(shown(true));
+    await until(() => focusedId() === 'best');
+  });
+
+  it('gives nothing to a Material button that draws after the part has gone', async () => {
+    const view = render(
+      <Part active plan={best}>
+        <MdTextButton id="best">OK</MdTextButton>
+      </Part>,
+    );
+    view.rerender(
+      <Part active={false} plan={best}>
+        <MdTextButton id="best">OK</MdTextButton>
+      </Part>,
+    );
+    await (byId('best') as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
+    await nextFrame();
+    expect(focusedId()).not.toBe('best');
+  });
+
   it('waits on a lesser target whose removal drops focus to the page, and still moves onto the best', async () => {
     const plan: FocusPlan = {
       targets: (part) => [part.querySelector('#best'), part.querySelector('#lesser')],
@@ -207,6 +236,31 @@ describe('useFocusWhile', () => {
     }
   });
 
+  it('with restore picking an element, on the way out, gives focus to it', async () => {
+    const toggle = outside('button', 'toggle');
+    outside('button', 'before').focus();
+    const plan: FocusPlan = { restore: () => toggle, targets: (part) => [part] };
+    const view = render(<Part active={false} plan={plan} />);
+    view.rerender(<Part active plan={plan} />);
+    await nextFrame();
+    expect(focusedId()).toBe('part');
+    view.rerender(<Part active={false} plan={plan} />);
+    await nextFrame();
+    expect(focusedId()).toBe('toggle');
+  });
+
+  it('without restore, on the way out, gives nothing back: the screen shown next places focus', async () => {
+    const before = outside('button', 'before');
+    const view = render(<Part active={false} plan={best} />);
+    before.focus();
+    view.rerender(<Part active plan={best} />);
+    await nextFrame();
+    expect(focusedId()).toBe('part');
+    view.rerender(<Part active={false} plan={best} />);
+    await nextFrame();
+    expect(focusedId()).toBe('part');
+  });
+
   it.each([
     ['gives focus back to what had it', false, 'before'],
     ['leaves it where it is when what had it has gone, for the screen shown to place', true, 'part'],
@@ -216,7 +270,10 @@ describe('useFocusWhile', () => {
     const before = outside('button', 'before');
     before.focus();
     const plan: FocusPlan = { restore: true, targets: (part) => [part] };
-    const view = render(<Part active plan={plan} />);
+    // Turned active after being drawn: the inactive part gives nothing back as it turns active.
+    const view = render(<Part active={false} plan={plan} />);
+    view.rerender(<Part active plan={plan} />);
+    await nextFrame();
     expect(focusedId()).toBe('part');
     if (removeIt) before.remove();
     view.rerender(<Part active={false} plan={plan} />);

@@ -7,7 +7,8 @@ import { flushMicrotasks } from '../../ads/fake_ad_service.ts';
 import { createFakeServices, type FakeServices, render, unmountAll } from '../fake_app.tsx';
 import { LazyScreenCode } from './lazy_screens.tsx';
 import './app.css';
-import { type Screen, startScreen } from './routes.ts';
+import { Difficulty } from '../../puzzle/difficulty.ts';
+import { gameScreen, type Screen, startScreen } from './routes.ts';
 import type { Probe, ScreenCode } from './screen_code.ts';
 import { SLOW_CODE_MS } from './screen_code.ts';
 import { settingsBar } from './screen_frame.tsx';
@@ -26,7 +27,7 @@ interface Module {
 }
 
 /** A screen's code whose every load waits for the test; `found` is what a probe finds. */
-function heldCode(found: Probe = 'there') {
+function heldCode(found: Probe | (() => Promise<Probe>) = 'there') {
   const loads: { attempt: number; arrive: () => void; fail: () => void }[] = [];
   let module: Module | null = null;
   const probes: unknown[] = [];
@@ -45,30 +46,38 @@ function heldCode(found: Probe = 'there') {
       }),
     probe: async (error) => {
       probes.push(error);
-      return found;
+      return typeof found === 'function' ? found() : found;
     },
   };
   return { code, loads, probes };
 }
 
-function show(code: ScreenCode<Module>, services: FakeServices = createFakeServices()) {
+function show(
+  code: ScreenCode<Module>,
+  services: FakeServices = createFakeServices(),
+  { kind = 'settings', below = [] }: { kind?: 'settings' | 'game'; below?: readonly Screen[] } = {},
+) {
   const nav = new BrowserNavigation<Screen>(
     startScreen(() => {}),
     { exitApp: () => {} },
   );
   nav.start();
+  for (const screen of below) nav.push(screen);
   navigation = nav;
   render(
     <StrictMode>
       <AppProvider value={{ services, navigation: nav }}>
         <div className="screen">
           <LazyScreenCode
-            screen={{ kind: 'settings', bar: settingsBar(() => {}), heading: 'settings' }}
+            screen={{ kind, bar: settingsBar(() => {}), heading: kind }}
             code={code}
             draw={(module) => (
-              <h1 tabIndex={-1} className="own">
-                {module.title}
-              </h1>
+              <>
+                <h1 tabIndex={-1} className="own">
+                  {module.title}
+                </h1>
+                <button type="button" className="own-button" />
+              </>
             )}
           />
         </div>
@@ -116,6 +125,21 @@ describe("a screen's code still on its way", () => {
     await expect.poll(() => services.timers.pending).toBe(0);
   });
 
+  it('a load given up on that fails after all changes nothing: the new one is still on its way', async () => {
+    const { code, loads, probes } = heldCode();
+    const services = show(code);
+    services.timers.advance(SLOW_CODE_MS);
+    (retry().element() as HTMLElement).click();
+    await settle();
+    const first = loads[0];
+    first?.fail();
+    await settle();
+    await settle();
+    expect(probes).toEqual([]);
+    expect(page.getByText(/could not be loaded|Check the connection/).elements()).toHaveLength(0);
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+  });
+
   it.each<[Probe, string[], RegExp | null]>([
     ['there', ['settings'], null],
     ['unreachable', [], /Check the connection/],
@@ -140,6 +164,29 @@ describe("a screen's code still on its way", () => {
   );
 });
 
+describe("a screen's code that arrives", () => {
+  it.each([
+    ['outside the screen', () => document.querySelector<HTMLElement>('.elsewhere')],
+    ["where the screen's own code put it", () => document.querySelector<HTMLElement>('.own-button')],
+  ])('leaves focus %s', async (_, holder) => {
+    const elsewhere = Object.assign(document.createElement('button'), { className: 'elsewhere' });
+    document.body.append(elsewhere);
+    try {
+      const { code, loads } = heldCode();
+      const services = show(code);
+      const frameFocused = holder() === elsewhere ? elsewhere : frameHeading();
+      frameFocused?.focus();
+      loads.at(-1)?.arrive();
+      await expect.element(page.getByRole('heading', { name: 'Own heading' })).toBeVisible();
+      holder()?.focus();
+      services.afterFrame.runAll();
+      expect(document.activeElement).toBe(holder());
+    } finally {
+      elsewhere.remove();
+    }
+  });
+});
+
 describe("a screen's code that fails", () => {
   it('offers Retry at first, never a reload; a Retry that fails while the file is there reloads to this screen', async () => {
     const { code, loads } = heldCode('there');
@@ -147,6 +194,11 @@ describe("a screen's code that fails", () => {
     loads.at(-1)?.fail();
     await expect.element(page.getByText(/could not be loaded/)).toBeVisible();
     expect(services.reloads).toEqual([]);
+    expect(services.lines.join('\n')).toMatch(
+      /^The settings screen failed to load: .*Importing a module script failed/m,
+    );
+    // Nothing left to say the code is slow: it has failed.
+    expect(services.timers.pending).toBe(0);
 
     (retry().element() as HTMLElement).click();
     await settle();
@@ -166,6 +218,53 @@ describe("a screen's code that fails", () => {
     loads.at(-1)?.fail();
     await expect.element(page.getByText(text)).toBeVisible();
     await expect.element(page.getByRole('button', { name: button, exact: true })).toBeVisible();
+    expect(services.reloads).toEqual([]);
+    if (button === 'Reload') {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      expect(services.reloads).toEqual(['settings']);
+    }
+  });
+
+  it.each<[string, 'settings' | 'game', () => Screen[], string[]]>([
+    ['settings over a game under way', 'settings', () => [gameScreen(Difficulty.easy)], []],
+    // The stack holds the game shown as well.
+    ['a game, the only one', 'game', () => [gameScreen(Difficulty.easy)], ['game']],
+    [
+      'a game over another game',
+      'game',
+      () => [gameScreen(Difficulty.easy), gameScreen(Difficulty.hard)],
+      [],
+    ],
+  ])('a failed Retry reloads only when no game would be lost: %s', async (_, kind, below, reloads) => {
+    const { code, loads } = heldCode('there');
+    const services = show(code, createFakeServices(), { kind, below: below() });
+    loads.at(-1)?.fail();
+    await expect.element(retry()).toBeVisible();
+    (retry().element() as HTMLElement).click();
+    await settle();
+    loads.at(-1)?.fail();
+    await settle();
+    if (reloads.length === 0) await expect.element(retry()).toBeVisible();
+    expect(services.reloads).toEqual(reloads);
+  });
+
+  it('reloads nothing once the player has left the screen while the server was asked', async () => {
+    let answer: (found: Probe) => void = () => {};
+    const held = new Promise<Probe>((resolve) => {
+      answer = resolve;
+    });
+    let asked = 0;
+    const { code, loads } = heldCode(() => (++asked === 1 ? Promise.resolve('there') : held));
+    const services = show(code);
+    loads.at(-1)?.fail();
+    await expect.element(retry()).toBeVisible();
+    (retry().element() as HTMLElement).click();
+    await settle();
+    loads.at(-1)?.fail();
+    await expect.poll(() => asked).toBe(2);
+    unmountAll();
+    answer('there');
+    await settle();
     expect(services.reloads).toEqual([]);
   });
 });

@@ -49,8 +49,11 @@ function planted(field: keyof AppServices) {
   };
 }
 
+const exits: number[] = [];
+
 function openApp(services: FakeServices, first: Screen) {
-  const nav = new BrowserNavigation<Screen>(first, { exitApp: () => {} });
+  exits.length = 0;
+  const nav = new BrowserNavigation<Screen>(first, { exitApp: () => exits.push(1) });
   nav.start();
   navigation = nav;
   render(
@@ -103,6 +106,8 @@ describe('a screen that throws while drawing', () => {
     expect(fakes.lines.join('\n')).toMatch(
       new RegExp(`^The ${kind} screen failed: Error: planted fault in ${field}\\n\\s+at `, 'm'),
     );
+    // Which component threw, for the report.
+    expect(fakes.lines.join('\n')).toMatch(/\nComponents:\n\s+at /);
     expect(fakes.timers.pending).toBe(0);
   });
 
@@ -158,6 +163,20 @@ describe('a screen that throws while drawing', () => {
     await expect.element(button('Easy')).toBeVisible();
     flushSync(() => nav.push(gameScreen(Difficulty.easy)));
     await playToWin();
+  });
+
+  it('Back to start leads there from deep in the stack, and never out of the app', async () => {
+    const { services, arm } = planted('haptics');
+    const nav = openApp(
+      services,
+      startScreen(() => {}),
+    );
+    flushSync(() => nav.push(gameScreen(Difficulty.easy)));
+    arm();
+    flushSync(() => nav.push(settingsScreen(() => {})));
+    await button('Back to start').click();
+    await expect.poll(() => nav.screens.map((s) => s.kind)).toEqual(['start']);
+    expect(exits).toEqual([]);
   });
 
   it('the back arrow of the frame goes back too', async () => {
