@@ -5,9 +5,10 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, Socket } from 'node:net';
+import { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from './free_port.ts';
 
 const readme = new URL('../README.md', import.meta.url);
 
@@ -74,19 +75,6 @@ function rewriteSite(site: string, places: TestPlaces): string {
     if (count !== 1) throw new Error(`The sample has ${count} ${what} lines, not 1`);
   }
   return lines.join('\n');
-}
-
-/** A port that was free a moment ago; nginx may still lose it to another process (retried). */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }
 
 export interface NginxSite {

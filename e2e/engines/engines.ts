@@ -1,8 +1,8 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import type { Readable } from 'node:stream';
+import { freePort } from '../free_port.ts';
 import { WebDriverSession } from './webdriver.ts';
 
 export type EngineName = 'webkit' | 'firefox' | 'chromium';
@@ -65,17 +65,6 @@ function miniBrowserPath(): string {
   const found = files.split('\n').find((line) => line.endsWith('/MiniBrowser'));
   if (!found) throw new Error('libwebkit2gtk-4.1-0 installs no MiniBrowser');
   return found;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 function stop(child: ChildProcess | null): Promise<void> {
