@@ -7,15 +7,12 @@ export default {
   vitest: { configFile: 'vitest.stryker.config.ts', related: true },
   coverageAnalysis: 'perTest',
   mutate: [
-    'src/puzzle/**/*.ts',
-    'src/game/**/*.ts',
-    'src/settings/**/*.ts',
-    'src/ads/**/*.ts',
-    'src/screens/shell/**/*.{ts,tsx}',
-    'src/screens/controls/**/*.{ts,tsx}',
-    'src/start_up.ts',
+    'src/**/*.{ts,tsx}',
     '!src/**/*.test.{ts,tsx}',
-    '!src/**/fake_*.ts',
+    '!src/**/fake_*.{ts,tsx}',
+    // Only in the fault build, where it is the test's own instrument.
+    '!src/adapters/fault_injection.ts',
+    '!src/main.tsx',
   ],
   // Seven checkouts share one machine: a few workers are enough.
   concurrency: 4,
