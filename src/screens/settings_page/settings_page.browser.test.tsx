@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import type { AppServices } from '../../services/app_services.ts';
@@ -8,9 +8,10 @@ import type { PreferenceBackend } from '../../settings/preference_store.ts';
 import { PrefsService } from '../../settings/prefs_service.ts';
 import { resetPreferencesForTests, Settings } from '../../settings/settings.ts';
 import '../shell/app.css';
+import type { MdOutlinedSelect as SelectElement } from '@material/web/select/outlined-select.js';
 import { createFakeServices, render, unmountAll } from '../fake_app.tsx';
 import type { Screen } from '../shell/routes.ts';
-import { settingsScreen } from '../shell/routes.ts';
+import { settingsScreen, startScreen } from '../shell/routes.ts';
 import { AppProvider } from '../shell/services_context.tsx';
 import {
   NOT_SAVED_MESSAGE,
@@ -38,20 +39,26 @@ afterEach(() => {
   resetPreferencesForTests();
 });
 
+/** The settings screen over the start screen, as the gear opens it. */
 function openSettings(privacyOptions?: AppServices['privacyOptions']) {
   const services = { ...createFakeServices(), privacyOptions };
   const onThemeChanged = vi.fn();
-  navigation = new BrowserNavigation<Screen>(settingsScreen(onThemeChanged), { exitApp: () => {} });
-  render(
-    <AppProvider value={{ services, navigation }}>
+  const nav = new BrowserNavigation<Screen>(startScreen(onThemeChanged), { exitApp: () => {} });
+  nav.push(settingsScreen(onThemeChanged));
+  navigation = nav;
+  const view = render(
+    <AppProvider value={{ services, navigation: nav }}>
       <div className="screen">
         <SettingsPage onThemeChanged={onThemeChanged} />
       </div>
     </AppProvider>,
   );
-  return { services, onThemeChanged };
+  return { services, onThemeChanged, view, screens: () => nav.screens.map((s) => s.kind) };
 }
 
+/** The two drop-downs, in the screen's order. */
+const select = (name: 'Default Difficulty' | 'Theme') =>
+  document.querySelectorAll<SelectElement>('.settings-select')[name === 'Theme' ? 1 : 0] as SelectElement;
 const timerSwitch = () => page.getByRole('switch', { name: 'Show Timer' });
 const hapticSwitch = () => page.getByRole('switch', { name: 'Haptic Feedback' });
 const saved = () => page.getByText('Settings saved', { exact: true });
@@ -170,6 +177,9 @@ describe('SettingsPage', () => {
     await expect.element(timerSwitch()).toBeChecked();
     await expect.element(hapticSwitch()).toBeChecked();
     await expect.element(page.getByText('OFF', { exact: true }).first()).toBeVisible();
+    await expect
+      .poll(() => [select('Default Difficulty').displayText, select('Theme').displayText])
+      .toEqual(['OFF', 'System']);
   });
 
   it.each([
@@ -187,4 +197,100 @@ describe('SettingsPage', () => {
     await open.click();
     expect(options?.show).toHaveBeenCalledTimes(1);
   });
+
+  it('leaves by the back arrow and by Escape, but not on the Escape that closes a drop-down, nor while inert', async () => {
+    const { screens, view } = openSettings();
+    const theme = select('Theme');
+    const closed = () => new Promise((done) => theme.addEventListener('closed', done, { once: true }));
+    // Twice, so that a menu opened again after closing still counts as open.
+    for (let round = 0; round < 2; round++) {
+      await page.getByRole('combobox', { name: 'Theme' }).click();
+      await expect.poll(() => theme.open).toBe(true);
+      const gone = closed();
+      // The second Escape comes while the menu is still closing, when it no longer takes the key.
+      await userEvent.keyboard('{Escape}{Escape}');
+      await gone;
+      expect(screens()).toEqual(['start', 'settings']);
+    }
+    // Under a dialog that made the page inert, the dialog has the key.
+    view.host.inert = true;
+    await userEvent.keyboard('{Escape}');
+    expect(screens()).toEqual(['start', 'settings']);
+    view.host.inert = false;
+    await userEvent.keyboard('{Escape}');
+    expect(screens()).toEqual(['start']);
+
+    navigation?.push(settingsScreen(() => {}));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    expect(screens()).toEqual(['start']);
+  });
+
+  it('shows the stored values in their fields, and each theme by its name', async () => {
+    Settings.defaultDifficulty = Difficulty.hard;
+    Settings.themeMode = 'dark';
+    openSettings();
+    const level = select('Default Difficulty');
+    const theme = select('Theme');
+    await expect.poll(() => [level.displayText, theme.displayText]).toEqual(['Hard', 'Dark']);
+    await expect.element(page.getByText('HARD', { exact: true })).toBeVisible();
+
+    await page.getByRole('combobox', { name: 'Theme' }).click();
+    await expect
+      .poll(() => theme.options.map((option) => option.textContent))
+      .toEqual(['Light', 'Dark', 'System']);
+    await page.getByRole('option', { name: 'Light', exact: true }).click();
+    await choose('Default Difficulty', 'OFF');
+    await expect.poll(() => [level.displayText, theme.displayText]).toEqual(['OFF', 'Light']);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    expect(Settings.themeMode).toBe('light');
+    expect(Settings.defaultDifficulty).toBeNull();
+    await choose('Theme', 'System');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    expect(Settings.themeMode).toBe('system');
+  });
+
+  it('moves the menu’s focus on its options, never on their hosts', async () => {
+    openSettings();
+    await page.getByRole('combobox', { name: 'Theme' }).click();
+    const focused = () => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      return active?.getAttribute('role');
+    };
+    await expect.poll(focused).toBe('option');
+    const hosts = [...document.querySelectorAll<HTMLElement>('kalvori-select-option')];
+    const inner = (host: HTMLElement) => host.shadowRoot?.querySelector<HTMLElement>('[role="option"]');
+    expect(hosts.filter((host) => host.hasAttribute('tabindex'))).toEqual([]);
+    // One option of each menu is the way in (the selected one); the others are reached by the arrows.
+    const theme = hosts.filter((host) => host.closest('.settings-select') === select('Theme'));
+    expect(theme.map((host) => inner(host)?.tabIndex)).toEqual([-1, -1, 0]);
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.poll(() => theme.map((host) => inner(host)?.tabIndex)).toEqual([-1, 0, -1]);
+  });
+
+  it.each([
+    ['reduce', true],
+    ['no-preference', false],
+  ] as const)(
+    'with reduced motion %s: menus quick %s, the switch handle still or sliding',
+    async (setting, calm) => {
+      const motion = (value: string) =>
+        cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value }] });
+      await motion(setting);
+      try {
+        openSettings();
+        const selects = () => [select('Default Difficulty').quick, select('Theme').quick];
+        await expect.poll(selects).toEqual([calm, calm]);
+        const handle = document
+          .querySelector('md-switch')
+          ?.shadowRoot?.querySelector('.handle-container') as Element;
+        expect(getComputedStyle(handle).transitionDuration === '0s').toBe(calm);
+        // The menus follow a change of the setting while the screen is open.
+        await motion(calm ? 'no-preference' : 'reduce');
+        await expect.poll(selects).toEqual([!calm, !calm]);
+      } finally {
+        await motion('no-preference');
+      }
+    },
+  );
 });
