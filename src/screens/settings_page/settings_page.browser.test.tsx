@@ -201,12 +201,13 @@ describe('SettingsPage', () => {
   it('leaves by the back arrow and by Escape, but not on the Escape that closes a drop-down, nor while inert', async () => {
     const { screens, view } = openSettings();
     const theme = select('Theme');
-    const closed = () => new Promise((done) => theme.addEventListener('closed', done, { once: true }));
+    const next = (name: string) => new Promise((done) => theme.addEventListener(name, done, { once: true }));
     // Twice, so that a menu opened again after closing still counts as open.
     for (let round = 0; round < 2; round++) {
+      const opened = next('opened');
       await page.getByRole('combobox', { name: 'Theme' }).click();
-      await expect.poll(() => theme.open).toBe(true);
-      const gone = closed();
+      await opened;
+      const gone = next('closed');
       // The second Escape comes while the menu is still closing, when it no longer takes the key.
       await userEvent.keyboard('{Escape}{Escape}');
       await gone;
