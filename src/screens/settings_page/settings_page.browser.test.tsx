@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
+import { flushMicrotasks } from '../../ads/fake_ad_service.ts';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { createFakeBackend } from '../../settings/fake_preference_backend.ts';
@@ -94,6 +95,9 @@ describe('SettingsPage', () => {
 
   it('saves all four values, hands on the theme and confirms for four seconds each time', async () => {
     const { services, onThemeChanged } = openSettings();
+    // No message box, not even an empty one, before there is a message.
+    const boxes = () => page.getByRole('status').element().childElementCount;
+    expect(boxes()).toBe(0);
     await timerSwitch().click();
     await choose('Default Difficulty', 'Hard');
     await choose('Theme', 'Dark');
@@ -112,6 +116,32 @@ describe('SettingsPage', () => {
     await expect.element(saved()).toBeVisible();
     services.timers.advance(1000);
     await expect.element(saved()).not.toBeInTheDocument();
+    expect(boxes()).toBe(0);
+    await expect.element(timerSwitch()).not.toBeChecked();
+  });
+
+  it('tells only the latest save’s outcome, and leaves no timer behind once closed', async () => {
+    const refusals: ((error: Error) => void)[] = [];
+    const pending = () => new Promise<void>((_resolve, reject) => refusals.push(reject));
+    await storeFrom({ ...createFakeBackend(), set: pending, remove: pending });
+    const { services, view } = openSettings();
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    await save.click();
+    await timerSwitch().click();
+    await save.click();
+    // The first save's writes fail while the second's are still on their way: nothing said yet.
+    for (const refuse of refusals.splice(0, 4)) refuse(new Error('QuotaExceededError'));
+    await flushMicrotasks();
+    await expect.element(page.getByRole('status')).toHaveTextContent('');
+    services.timers.advance(SAVE_WAIT_MS);
+    await expect.element(page.getByRole('status')).toHaveTextContent(NOT_YET_SAVED_MESSAGE);
+    expect(page.getByRole('status').element().textContent).toContain('They apply until the app is closed.');
+
+    // Closed with a write still open and a message on show: its answer comes to nothing.
+    view.unmount();
+    for (const refuse of refusals) refuse(new Error('QuotaExceededError'));
+    await flushMicrotasks();
+    expect(services.timers.pendingTimers()).toEqual([]);
   });
 
   it('says "saved" only once storage has the values: a slow write is "not saved yet", then refused', async () => {
