@@ -12,6 +12,7 @@ import '../shell/app.css';
 import { createFakeServices, type FakeServices, render, unmountAll } from '../fake_app.tsx';
 import { gameScreen, type Screen, startScreen } from '../shell/routes.ts';
 import { AppProvider } from '../shell/services_context.tsx';
+import { gameFit } from './play_layout.ts';
 import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_TITLE } from './win_texts.ts';
 
 let navigation: BrowserNavigation<Screen> | null = null;
@@ -514,6 +515,59 @@ describe('SudokuPage', () => {
       expect(cells()).toHaveLength(81);
     } finally {
       resetPreferencesForTests();
+    }
+  });
+
+  it.each([
+    [360, 560],
+    [760, 380],
+    [300, 240],
+  ])('at %i × %i lays board and pad out for what the top bar and the banner leave', async (width, height) => {
+    await page.viewport(width, height);
+    try {
+      const { services } = openGame();
+      const box = (selector: string) => (document.querySelector(selector) as Element).getBoundingClientRect();
+      const face = (label: string) => box(`[aria-label="${label}"] .raised-face`);
+      // The banner arrives after the first layout, and the layout follows it.
+      services.afterFrame.runAll();
+      services.ads.lastSizeRequest().answer({ width: 320, height: 50 });
+      await flushMicrotasks();
+      services.timers.advance(1000);
+      await expect.poll(() => document.querySelector('.banner-slot')).not.toBeNull();
+      const fit = gameFit(width, height - box('.top-bar').height - box('.banner-slot').height, height);
+      const { layout } = fit;
+      const drawn = () => ({
+        fitsPage: document.querySelector<HTMLElement>('.game-page')?.dataset.fit === 'page',
+        shape: document.querySelector<HTMLElement>('.play-area')?.dataset.shape,
+        gap: getComputedStyle(document.querySelector('.play-area__group') as Element).rowGap,
+        side: box('[role="grid"]').width,
+        button: face('1').width,
+        clear: face('Clear').width,
+        slot: face('2').left - face('1').left,
+        padWidth: box('.number-pad').width,
+      });
+      const expected = {
+        fitsPage: fit.page,
+        shape: layout.shape,
+        gap: `${layout.gap}px`,
+        side: layout.side,
+        button: layout.button,
+        clear: layout.clearWidth,
+        slot: layout.button + 2 * layout.spacing,
+        padWidth: layout.padWidth + 0.5,
+      };
+      // What is drawn otherwise than laid out, to a fifth of a pixel.
+      const wrong = () =>
+        Object.entries(drawn()).flatMap(([key, value]) => {
+          const want = expected[key as keyof typeof expected];
+          const same = typeof value === 'number' ? Math.abs(value - Number(want)) < 0.2 : value === want;
+          return same ? [] : [`${key}: ${value} for ${want}`];
+        });
+      await expect.poll(wrong).toEqual([]);
+      // Where the whole screen scrolls, the board and pad take at least its height.
+      if (fit.page) expect(box('.play-area').height).toBeGreaterThanOrEqual(height - 0.5);
+    } finally {
+      await page.viewport(412, 915);
     }
   });
 });
