@@ -261,6 +261,40 @@ describe('SudokuPage', () => {
     await expect.poll(() => slot?.getBoundingClientRect().height).toBe(60);
   });
 
+  it.each([
+    [
+      'drawing it',
+      {
+        mount: () => {
+          throw new Error('no view');
+        },
+      },
+    ],
+    [
+      'taking it down',
+      {
+        mount: () => () => {
+          throw new Error('no view');
+        },
+      },
+    ],
+  ])('logs a banner view that fails %s, and plays on', async (_, view) => {
+    const services = createFakeServices();
+    const { view: app } = openGame(Difficulty.hard, {
+      ...services,
+      ads: { ...services.ads, bannerView: () => view },
+    });
+    services.afterFrame.runAll();
+    services.ads.lastSizeRequest().answer({ width: 412, height: 64 });
+    await flushMicrotasks();
+    services.timers.advance(1000);
+    await expect.poll(() => document.querySelector('[data-testid="banner-slot"]')).not.toBeNull();
+    app.unmount();
+    expect(services.lines.filter((line) => line.startsWith('Banner view failed: '))).toEqual([
+      expect.stringContaining('no view'),
+    ]);
+  });
+
   it('opens the win dialog, closes it with the system back, wins again and leaves by the menu button', async () => {
     const { services, nav } = openGame(Difficulty.easy);
     const start = boardFromNames();
