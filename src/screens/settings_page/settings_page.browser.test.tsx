@@ -324,4 +324,51 @@ describe('SettingsPage', () => {
       }
     },
   );
+
+  it.each([
+    ['a list scrolled to its end stays at its end', 0, 'Save'],
+    ['the control just used stays in view', 30, 'Reset to Defaults'],
+  ])('when the message takes its row, %s', async (_, short, used) => {
+    await page.viewport(412, 480);
+    try {
+      openSettings();
+      const list = document.querySelector('.settings-page__list') as HTMLElement;
+      const reset = page.getByRole('button', { name: 'Reset to Defaults' });
+      await expect.element(reset).toBeInTheDocument();
+      expect(list.scrollHeight).toBeGreaterThan(list.clientHeight + 100);
+      // The list's first size has been seen before the player scrolls.
+      for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done));
+      const scrolled = new Promise((done) => list.addEventListener('scroll', done, { once: true }));
+      list.scrollTop = list.scrollHeight - list.clientHeight - short;
+      await scrolled;
+      (page.getByRole('button', { name: used }).element() as HTMLElement).focus({ preventScroll: true });
+      await userEvent.keyboard('{Enter}');
+      await expect.element(page.getByRole('status')).toHaveTextContent(SAVED_MESSAGE);
+      const left = () => list.scrollHeight - list.clientHeight - list.scrollTop;
+      const hidden = () =>
+        reset.element().getBoundingClientRect().bottom - list.getBoundingClientRect().bottom;
+      if (short === 0) await expect.poll(left).toBeLessThan(2);
+      else {
+        await expect.poll(hidden).toBeLessThanOrEqual(0.5);
+        expect(left()).toBeGreaterThanOrEqual(2);
+      }
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
+
+  it('gives an icon only to the rows that have one, and a second line only to those with a value', () => {
+    openSettings();
+    const rows = [...document.querySelectorAll('.settings-row')].map((row) => [
+      row.querySelector('.settings-row__title')?.textContent,
+      row.querySelector('.settings-row__leading') !== null,
+      row.querySelector('.settings-row__subtitle')?.textContent ?? null,
+    ]);
+    expect(rows).toEqual([
+      ['Show Timer', false, null],
+      ['Default Difficulty', false, 'OFF'],
+      ['Haptic Feedback', false, null],
+      ['Theme', true, null],
+    ]);
+  });
 });
