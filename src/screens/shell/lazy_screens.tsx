@@ -31,10 +31,7 @@ const settingsCode = screenCode<typeof SettingsModule>(
   importAnew,
 );
 
-/**
- * The game shows ads: the ad service's code, where it comes later (`late`), is part of the game's.
- * @public for its tests, which hand it a code of their own.
- */
+/** The game shows ads: the ad service's code, where it comes later (`late`), is part of the game's. */
 export const withLateCode = <M,>(code: ScreenCode<M>, late: LateCode | undefined): ScreenCode<M> => ({
   loaded: () => (late?.arrived === false ? null : code.loaded()),
   probe: code.probe,
