@@ -52,9 +52,11 @@ for (const phone of PHONES) {
   const zooms = phone.width === 412 ? [1, 2, 3, 4] : [2, 3, 4];
   for (const zoom of zooms)
     for (const landscape of [false, true]) {
-      // The small phone on its side at 400 % (142 × 80) is left out: in a view 81 px tall or less,
-      // every touch move over the app waits about a second for the page to answer (a plain page of
-      // that size answers at once), so the drags outlast the test. Not yet understood.
+      // The small phone on its side at 400 % (142 × 80) is left out. In a view that short, headless
+      // Chromium stops making frames once a page has loaded (any page, a blank one too), so every
+      // touch move waits out its one-second input timeout and the drags outlast the test. With
+      // unthrottled frames (--disable-frame-rate-limit) it draws again, but scrolls lag the finger
+      // now and then, and the test would fail by chance.
       if (phone.width === 320 && zoom === 4 && landscape) continue;
       cases.push({ phone, zoom, landscape, text: 1 });
     }
