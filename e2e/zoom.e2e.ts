@@ -52,11 +52,13 @@ for (const phone of PHONES) {
   const zooms = phone.width === 412 ? [1, 2, 3, 4] : [2, 3, 4];
   for (const zoom of zooms)
     for (const landscape of [false, true]) {
-      // The small phone on its side at 400 % (142 × 80) is left out. In a view that short, headless
-      // Chromium stops making frames once a page has loaded (any page, a blank one too), so every
-      // touch move waits out its one-second input timeout and the drags outlast the test. With
-      // unthrottled frames (--disable-frame-rate-limit) it draws again, but scrolls lag the finger
-      // now and then, and the test would fail by chance.
+      // The small phone on its side at 400 % (142 × 80) is left out. In an emulated view that short
+      // (85 px or less), once the app has loaded, headless Chromium's compositor stops sending
+      // frames to the page ("ThrottleUndrawnFrames" in a trace: the frames it made are never drawn),
+      // so every touch move waits out its one-second input timeout and the drags outlast the test.
+      // With the style sheets blocked it keeps drawing; a blank page or a plain slow sheet does not
+      // set it off. Unthrottled frames (--disable-frame-rate-limit) draw again, but then scrolls lag
+      // the finger now and then, and the test would fail by chance.
       if (phone.width === 320 && zoom === 4 && landscape) continue;
       cases.push({ phone, zoom, landscape, text: 1 });
     }
