@@ -282,7 +282,7 @@ describe("a screen's code that fails", () => {
     expect(loads.at(-1)?.attempt).toBe(2);
     loads.at(-1)?.arrive();
     await expect.element(page.getByRole('heading', { name: 'Own heading' })).toBeVisible();
-    expect([probes, services.reloads]).toEqual([[undefined, undefined].map(() => expect.any(TypeError)), []]);
+    expect([probes, services.reloads]).toEqual([[expect.any(TypeError), expect.any(TypeError)], []]);
   });
 
   it('reloads nothing once the player has left the screen while the server was asked', async () => {
