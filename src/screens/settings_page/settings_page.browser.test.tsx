@@ -144,6 +144,18 @@ describe('SettingsPage', () => {
     expect(services.timers.pendingTimers()).toEqual([]);
   });
 
+  it('closed before its only save has been answered, says nothing and leaves no timer', async () => {
+    const refusals: ((error: Error) => void)[] = [];
+    const pending = () => new Promise<void>((_resolve, reject) => refusals.push(reject));
+    await storeFrom({ ...createFakeBackend(), set: pending, remove: pending });
+    const { services, view } = openSettings();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    view.unmount();
+    for (const refuse of refusals) refuse(new Error('QuotaExceededError'));
+    await flushMicrotasks();
+    expect(services.timers.pendingTimers()).toEqual([]);
+  });
+
   it('says "saved" only once storage has the values: a slow write is "not saved yet", then refused', async () => {
     // Writes that stay open until the test fails them.
     const refusals: ((error: Error) => void)[] = [];

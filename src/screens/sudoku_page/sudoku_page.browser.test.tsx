@@ -490,6 +490,13 @@ describe('SudokuPage', () => {
     expect(stops).not.toContain('gridcell');
   });
 
+  it('lets a finger’s lift on the board become the mouse-down that gives the board focus', () => {
+    openGame();
+    const lift = new TouchEvent('touchend', { bubbles: true, cancelable: true });
+    cellAt(4, 4).dispatchEvent(lift);
+    expect(lift.defaultPrevented).toBe(false);
+  });
+
   it('ignores a click on the board that lands on no cell', () => {
     openGame();
     const grid = document.querySelector('[role="grid"]') as HTMLElement;
@@ -553,55 +560,73 @@ describe('SudokuPage', () => {
   });
 
   it.each([
-    [360, 560],
-    [760, 380],
-    [300, 240],
-  ])('at %i × %i lays board and pad out for what the top bar and the banner leave', async (width, height) => {
-    await page.viewport(width, height);
-    try {
-      const { services } = openGame();
-      const box = (selector: string) => (document.querySelector(selector) as Element).getBoundingClientRect();
-      const face = (label: string) => box(`[aria-label="${label}"] .raised-face`);
-      // The banner arrives after the first layout, and the layout follows it.
-      services.afterFrame.runAll();
-      services.ads.lastSizeRequest().answer({ width: 320, height: 50 });
-      await flushMicrotasks();
-      services.timers.advance(1000);
-      await expect.poll(() => document.querySelector('.banner-slot')).not.toBeNull();
-      const fit = gameFit(width, height - box('.top-bar').height - box('.banner-slot').height, height);
-      const { layout } = fit;
-      const drawn = () => ({
-        fitsPage: document.querySelector<HTMLElement>('.game-page')?.dataset.fit === 'page',
-        shape: document.querySelector<HTMLElement>('.play-area')?.dataset.shape,
-        gap: getComputedStyle(document.querySelector('.play-area__group') as Element).rowGap,
-        side: box('[role="grid"]').width,
-        button: face('1').width,
-        clear: face('Clear').width,
-        slot: face('2').left - face('1').left,
-        padWidth: box('.number-pad').width,
-      });
-      const expected = {
-        fitsPage: fit.page,
-        shape: layout.shape,
-        gap: `${layout.gap}px`,
-        side: layout.side,
-        button: layout.button,
-        clear: layout.clearWidth,
-        slot: layout.button + 2 * layout.spacing,
-        padWidth: layout.padWidth + 0.5,
-      };
-      // What is drawn otherwise than laid out, to a fifth of a pixel.
-      const wrong = () =>
-        Object.entries(drawn()).flatMap(([key, value]) => {
-          const want = expected[key as keyof typeof expected];
-          const same = typeof value === 'number' ? Math.abs(value - Number(want)) < 0.2 : value === want;
-          return same ? [] : [`${key}: ${value} for ${want}`];
+    [360, 560, 0, 0, 0],
+    [760, 380, 0, 0, 0],
+    [300, 240, 0, 0, 0],
+    // Safe areas: a camera cutout on one side, a home bar below.
+    [360, 560, 30, 10, 0],
+    [760, 380, 44, 0, 20],
+  ])(
+    'at %i × %i, insets %i left, %i right, %i below, lays board and pad out for what the top bar and the banner leave',
+    async (width, height, left, right, bottom) => {
+      await page.viewport(width, height);
+      try {
+        const { services } = openGame();
+        const box = (selector: string) =>
+          (document.querySelector(selector) as Element).getBoundingClientRect();
+        const face = (label: string) => box(`[aria-label="${label}"] .raised-face`);
+        // The safe-area padding, as the styles give it from the insets.
+        Object.assign((document.querySelector('.play-area') as HTMLElement).style, {
+          paddingLeft: `${left}px`,
+          paddingRight: `${right}px`,
         });
-      await expect.poll(wrong).toEqual([]);
-      // Where the whole screen scrolls, the board and pad take at least its height.
-      if (fit.page) expect(box('.play-area').height).toBeGreaterThanOrEqual(height - 0.5);
-    } finally {
-      await page.viewport(412, 915);
-    }
-  });
+        (document.querySelector('.game-page__body') as HTMLElement).style.paddingBottom = `${bottom}px`;
+        // The banner arrives after the first layout, and the layout follows it.
+        services.afterFrame.runAll();
+        services.ads.lastSizeRequest().answer({ width: 320, height: 50 });
+        await flushMicrotasks();
+        services.timers.advance(1000);
+        await expect.poll(() => document.querySelector('.banner-slot')).not.toBeNull();
+        const screen = height - bottom;
+        const fit = gameFit(
+          width - left - right,
+          screen - box('.top-bar').height - box('.banner-slot').height,
+          screen,
+        );
+        const { layout } = fit;
+        const drawn = () => ({
+          fitsPage: document.querySelector<HTMLElement>('.game-page')?.dataset.fit === 'page',
+          shape: document.querySelector<HTMLElement>('.play-area')?.dataset.shape,
+          gap: getComputedStyle(document.querySelector('.play-area__group') as Element).rowGap,
+          side: box('[role="grid"]').width,
+          button: face('1').width,
+          clear: face('Clear').width,
+          slot: face('2').left - face('1').left,
+          padWidth: box('.number-pad').width,
+        });
+        const expected = {
+          fitsPage: fit.page,
+          shape: layout.shape,
+          gap: `${layout.gap}px`,
+          side: layout.side,
+          button: layout.button,
+          clear: layout.clearWidth,
+          slot: layout.button + 2 * layout.spacing,
+          padWidth: layout.padWidth + 0.5,
+        };
+        // What is drawn otherwise than laid out, to a fifth of a pixel.
+        const wrong = () =>
+          Object.entries(drawn()).flatMap(([key, value]) => {
+            const want = expected[key as keyof typeof expected];
+            const same = typeof value === 'number' ? Math.abs(value - Number(want)) < 0.2 : value === want;
+            return same ? [] : [`${key}: ${value} for ${want}`];
+          });
+        await expect.poll(wrong).toEqual([]);
+        // Where the whole screen scrolls, the board and pad take at least its height.
+        if (fit.page) expect(box('.play-area').height).toBeGreaterThanOrEqual(screen - 0.5);
+      } finally {
+        await page.viewport(412, 915);
+      }
+    },
+  );
 });
