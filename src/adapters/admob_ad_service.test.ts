@@ -604,6 +604,7 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
       // The leaving screen is laid out once more on its way out, then goes.
       t.setSlotMargin(24);
       t.service.bannerView(leaving).mount(slot);
+      await flushMicrotasks();
       t.placements.dispose();
       await flushMicrotasks();
       expect(t.plugin.calls).toEqual([]);

@@ -205,6 +205,16 @@ describe('BrowserAdService', () => {
     ads.bannerView(banner).mount(again);
     expect(again.firstElementChild?.getAttribute('data-state')).toBe('served');
     expect(again.textContent).toContain('Kalvori');
+
+    // The next banner, its drawing code here already, stays empty until it is filled.
+    const next = makeBanner(ads, bannerSpy().callbacks);
+    void ads.loadBanner(next);
+    const nextSlot = slot();
+    ads.bannerView(next).mount(nextSlot);
+    expect(nextSlot.firstElementChild?.getAttribute('data-state')).toBe('pending');
+    expect(nextSlot.textContent).toBe('');
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(nextSlot.firstElementChild?.getAttribute('data-state')).toBe('served');
   });
 
   it.each([

@@ -25,7 +25,7 @@ function spoken(element: Element): string {
 }
 
 describe('the house ads’ drawing', () => {
-  it('styles every class it draws, from the one sheet it adds', () => {
+  it('draws exactly the classes its one sheet styles', () => {
     const banner = servedBanner();
     const layer = buildHouseInterstitial(document, () => {});
     document.body.append(layer);
@@ -43,8 +43,8 @@ describe('the house ads’ drawing', () => {
         ...e.classList,
       ]),
     );
-    expect(drawn.size).toBeGreaterThan(5);
-    expect([...drawn].filter((name) => !styled.has(name))).toEqual([]);
+    // Both ways: a class drawn without a rule is unstyled, a rule without its class has lost its element.
+    expect([...drawn].sort()).toEqual([...styled].sort());
   });
 
   it('reads the ad’s words aloud, not its sudoku motif, and shows no 0 in the motif', () => {
