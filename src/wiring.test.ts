@@ -5,11 +5,13 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 
 import { BrowserAdService } from './adapters/browser_ad_service.ts';
+import { capacitorHaptics } from './adapters/capacitor_haptics.ts';
+import { capacitorPreferences } from './adapters/capacitor_preferences.ts';
 import { DeferredAdService } from './adapters/deferred_ads.ts';
 import * as back from './adapters/hardware_back.ts';
 import { SAMPLE_AD_UNITS } from './ads/sample_ad_units.ts';
 import type { Navigation } from './platform/navigation.ts';
-import { type AppPlatform, appServices, listenBack, readPlatform } from './wiring.ts';
+import { type AppPlatform, appServices, listenBack, preferenceOptions, readPlatform } from './wiring.ts';
 
 describe('wiring in the browser', () => {
   it('reads the browser, without the phone apps’ plugins', async () => {
@@ -30,6 +32,12 @@ describe('wiring in the browser', () => {
     expect((ads.loaded as BrowserAdService).fill).toBe('slow');
     expect(services.privacyOptions).toBeUndefined();
     expect(services.adUnits).toEqual(SAMPLE_AD_UNITS.android);
+  });
+
+  it('gives the services as they are: only the fault build can fail their calls', async () => {
+    const services = await appServices(await readPlatform(), '', { openModal: vi.fn() });
+    expect(services.haptics).toBe(capacitorHaptics);
+    expect(preferenceOptions.backend).toBe(capacitorPreferences);
   });
 
   it('leaves the back button to the browser', async () => {
