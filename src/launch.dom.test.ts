@@ -58,6 +58,28 @@ describe('the launcher', () => {
     expect(document.getElementById('launch-screen')).toBeNull();
     expect(document.getElementById('root')?.firstElementChild).toBe(message());
     expect(document.activeElement?.textContent).toBe('Reload');
+    // A finger's target, on a message laid out without the app's styles.
+    const button = document.activeElement as HTMLElement;
+    expect([button.style.minWidth, button.style.minHeight]).toEqual(['96px', '48px']);
+    expect((message() as HTMLElement).style.textAlign).toBe('center');
+
+    // The stall's message does not come after the failure's.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(message()?.textContent).toMatch(/^Kalvori could not load/);
+  });
+
+  it('replaces the stall’s message when the code fails after all', async () => {
+    logoDecodes(() => Promise.resolve());
+    vi.doMock(
+      './main.tsx',
+      () => new Promise((_, reject) => setTimeout(() => reject(new Error('gone')), 15_000)),
+    );
+    await import('./launch.ts');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(message()?.textContent).toMatch(/^Kalvori is taking longer/);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() => expect(message()?.textContent).toMatch(/^Kalvori could not load/));
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(1);
   });
 
   it('says so beside a reload when the code has not come after 10 s', async () => {
@@ -89,6 +111,31 @@ describe('the wait for the launch logo', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(101);
     expect(done).toBe(true);
+  });
+
+  it('waits for the frame that draws the logo, or for 100 ms on a hidden page, which runs none', async () => {
+    vi.doMock('./main.tsx', () => new Promise(() => {}));
+    const { afterLaunchLogo } = await import('./launch.ts');
+    let drawn = false;
+    void afterLaunchLogo(document).then(() => {
+      drawn = true;
+    });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(drawn).toBe(true);
+
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      let hidden = false;
+      void afterLaunchLogo(document).then(() => {
+        hidden = true;
+      });
+      await vi.advanceTimersByTimeAsync(99);
+      expect(hidden).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(hidden).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a page with no logo waits for a frame only', async () => {

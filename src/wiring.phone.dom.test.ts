@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const phone = vi.hoisted(() => ({
   platform: 'ios',
+  native: true,
   nativeThrows: false,
+  resumeRefused: false,
   calls: [] as string[],
   preferredZoom: 1.4,
   hideFails: false,
@@ -19,7 +21,7 @@ vi.mock('@capacitor/core', async (original) => {
       getPlatform: () => phone.platform,
       isNativePlatform: () => {
         if (phone.nativeThrows) throw new Error('no bridge');
-        return true;
+        return phone.native;
       },
     },
     SystemBars: {
@@ -34,6 +36,7 @@ vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (event: string) => {
       phone.calls.push(`addListener(${event})`);
+      if (phone.resumeRefused) throw new Error('no bridge');
       return { remove: async () => {} };
     },
     exitApp: async () => {
@@ -102,7 +105,9 @@ let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   phone.platform = 'ios';
+  phone.native = true;
   phone.nativeThrows = false;
+  phone.resumeRefused = false;
   phone.calls.length = 0;
   phone.preferredZoom = 1.4;
   phone.hideFails = false;
@@ -126,6 +131,13 @@ describe('wiring in a phone app', () => {
     expect(phone.calls).toContain('addListener(resume)');
   });
 
+  it('on iOS logs a resume listener the app plugin refuses, and keeps the size it gave', async () => {
+    phone.resumeRefused = true;
+    await readPlatform();
+    await vi.waitFor(() => expect(logged()).toEqual(['Resume listener failed: no bridge']));
+    expect(phone.calls).toContain('TextZoom.set(1.4)');
+  });
+
   it('on Android leaves the text size to the web view', async () => {
     phone.platform = 'android';
     await expect(readPlatform()).resolves.toMatchObject({ native: true, name: 'android' });
@@ -137,7 +149,9 @@ describe('wiring in a phone app', () => {
     { name: 'the phone', platform: { native: true, name: 'ios' }, hides: true },
     { name: 'an unread platform, asking Capacitor', platform: undefined, hides: true },
     { name: 'the browser', platform: { native: false, name: 'web' }, hides: false },
-  ])('takes the native launch screen down on $name: $hides', async ({ platform, hides }) => {
+    { name: 'an unread platform in the browser', platform: undefined, native: false, hides: false },
+  ])('takes the native launch screen down on $name: $hides', async ({ platform, native, hides }) => {
+    phone.native = native ?? true;
     await hideNativeLaunchScreen(platform);
     expect(phone.calls).toEqual(hides ? ['SplashScreen.hide()'] : []);
   });
@@ -166,32 +180,50 @@ describe('wiring in a phone app', () => {
     expect(phone.calls).toContain('exitApp()');
   });
 
-  it.each(['ios', 'android'])(
-    'on %s asks the network for ads and offers its privacy options',
-    async (name) => {
+  it.each([
+    { name: 'ios', banner: 'GADBannerView' },
+    { name: 'android', banner: 'AdView' },
+  ])('on $name asks the network for ads and offers its privacy options', async ({ name, banner }) => {
+    phone.platform = name;
+    const platform = await readPlatform();
+    const services = await appServices(platform, '', { openModal: () => ({ close() {} }) });
+    expect(services.gameCode).toBeUndefined();
+    // The network's own banner, of the platform's SDK.
+    const callbacks = {
+      onLoaded() {},
+      onFailedToLoad() {},
+      onOpened() {},
+      onClosed() {},
+      onSizeChanged() {},
+    };
+    expect(services.ads.createBanner('unit', { width: 411, height: 64 }, {}, callbacks).typeName).toBe(
+      banner,
+    );
+    expect(services.privacyOptions?.required()).toBe(false);
+    await services.ads.initAds();
+    expect(services.privacyOptions?.required()).toBe(true);
+    phone.calls.length = 0;
+    await services.privacyOptions?.show();
+    // The iOS plugin can show a form only once the SDK has started (it has, at start-up).
+    expect(phone.calls).toEqual(['AdMob.showPrivacyOptionsForm()', 'AdMob.requestConsentInfo()']);
+  });
+
+  it.each([
+    {
+      name: 'ios',
+      calls: ['AdMob.initialize()', 'AdMob.showPrivacyOptionsForm()', 'AdMob.requestConsentInfo()'],
+    },
+    // Android's SDK starts only once ads are allowed.
+    { name: 'android', calls: ['AdMob.showPrivacyOptionsForm()', 'AdMob.requestConsentInfo()'] },
+  ])(
+    'on $name, before start-up has asked, the privacy form comes as the plugin can show it',
+    async ({ name, calls }) => {
       phone.platform = name;
-      const platform = await readPlatform();
-      const services = await appServices(platform, '', { openModal: () => ({ close() {} }) });
-      expect(services.gameCode).toBeUndefined();
-      expect(services.privacyOptions?.required()).toBe(false);
-      await services.ads.initAds();
-      expect(services.privacyOptions?.required()).toBe(true);
-      phone.calls.length = 0;
+      const services = await appServices(await readPlatform(), '', { openModal: () => ({ close() {} }) });
       await services.privacyOptions?.show();
-      // The iOS plugin can show a form only once the SDK has started (it has, at start-up).
-      expect(phone.calls).toEqual(['AdMob.showPrivacyOptionsForm()', 'AdMob.requestConsentInfo()']);
+      expect(phone.calls.filter((call) => call.startsWith('AdMob.'))).toEqual(calls);
     },
   );
-
-  it('on iOS starts the SDK before the privacy form when start-up has not', async () => {
-    const services = await appServices(await readPlatform(), '', { openModal: () => ({ close() {} }) });
-    await services.privacyOptions?.show();
-    expect(phone.calls.filter((call) => call.startsWith('AdMob.'))).toEqual([
-      'AdMob.initialize()',
-      'AdMob.showPrivacyOptionsForm()',
-      'AdMob.requestConsentInfo()',
-    ]);
-  });
 
   it('writes the page’s uncaught errors to the debug log', () => {
     const stop = listenForAppErrors();
@@ -199,4 +231,27 @@ describe('wiring in a phone app', () => {
     stop();
     expect(logged()[0]).toMatch(/^Uncaught error: /);
   });
+
+  it.each([
+    { plugin: '@capacitor/app', line: 'App plugin failed to load: ', phone: false },
+    { plugin: '@capacitor/text-zoom', line: 'Text size plugin failed to load: ', phone: true },
+  ])(
+    'starts without $plugin when its code cannot be fetched, and logs it',
+    async ({ plugin, line, phone: withPhone }) => {
+      vi.resetModules();
+      vi.doMock(plugin, () => {
+        throw new Error('chunk gone');
+      });
+      try {
+        const fresh = await import('./wiring.ts');
+        const platform = await fresh.readPlatform();
+        expect(platform).toMatchObject({ native: true, name: 'ios' });
+        expect(platform.phone !== undefined).toBe(withPhone);
+        // The error's words are the test runner's, which stands in for the failed fetch.
+        await vi.waitFor(() => expect(logged().some((text) => text.startsWith(line))).toBe(true));
+      } finally {
+        vi.doUnmock(plugin);
+      }
+    },
+  );
 });

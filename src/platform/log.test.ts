@@ -10,6 +10,7 @@ describe('errorText', () => {
     [new DOMException('The operation is insecure.', 'SecurityError'), 'The operation is insecure.'],
     ['plain text', 'plain text'],
     [undefined, 'undefined'],
+    [null, 'null'],
     [{ message: 42 }, '{"message":42}'],
     [{ code: 'UNIMPLEMENTED' }, '{"code":"UNIMPLEMENTED"}'],
     [new Error(''), 'Error'],
