@@ -1,6 +1,6 @@
 // The wiring inside the phone apps, with Capacitor and its plugins replaced by recording stand-ins
 // (their objects are proxies that cannot be spied on); each keeps its plugin's promise shapes.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 const phone = vi.hoisted(() => ({
   platform: 'ios',
@@ -101,7 +101,7 @@ import {
 } from './wiring.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: MockInstance<typeof console.debug>;
 
 beforeEach(() => {
   phone.platform = 'ios';
@@ -118,7 +118,7 @@ afterEach(() => {
   debug.mockRestore();
 });
 
-const logged = () => debug.mock.calls.map((call: unknown[]) => String(call[0]));
+const logged = (): string[] => debug.mock.calls.map((call) => String(call[0]));
 
 describe('wiring in a phone app', () => {
   it('on iOS reads the phone, with its app plugin and back, and gives the page the system’s text size', async () => {

@@ -41,9 +41,9 @@ describe('the house interstitial layer', () => {
     expect(events).toEqual(['step opened']);
 
     // Taken, so that the screen under the ad does not also act on it.
-    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-    document.body.dispatchEvent(escape);
-    expect(escape.defaultPrevented).toBe(true);
+    const escapeKey = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.body.dispatchEvent(escapeKey);
+    expect(escapeKey.defaultPrevented).toBe(true);
     expect(events).toEqual(['step opened', 'close']);
     events.length = 1;
 
