@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { holdFocus } from './focus_keeper.ts';
+import { focusHeading, holdFocus, placeFocus } from './focus_keeper.ts';
 
 // A layer drawn outside React over the shown screen, as the interstitial ad is.
 function layerOver(): { layer: HTMLElement; screenHeading: HTMLElement; screenButton: HTMLElement } {
@@ -21,6 +21,8 @@ function layerOver(): { layer: HTMLElement; screenHeading: HTMLElement; screenBu
 afterEach(() => {
   document.body.replaceChildren();
 });
+
+const byId = (id: string) => document.getElementById(id);
 
 const plan = {
   restore: true,
@@ -43,6 +45,21 @@ describe('holdFocus', () => {
     expect(document.activeElement).toBe(hadFocus ? screenButton : screenHeading);
   });
 
+  it('keeps Tab in the layer while its controls are not drawn yet: nothing beneath takes focus', async () => {
+    const { layer, screenButton } = layerOver();
+    layer.replaceChildren();
+    const release = holdFocus(layer, plan);
+    layer.focus();
+    const beneath: EventTarget[] = [];
+    screenButton.parentElement?.addEventListener('focusin', (event) =>
+      beneath.push(event.target as EventTarget),
+    );
+    await userEvent.keyboard('{Tab}');
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect([document.activeElement, beneath]).toEqual([layer, []]);
+    release();
+  });
+
   it('takes Tab round all its controls while held, and lets focus go once released', async () => {
     const { layer, screenButton } = layerOver();
     const release = holdFocus(layer, plan);
@@ -59,5 +76,79 @@ describe('holdFocus', () => {
     release();
     screenButton.focus();
     expect(document.activeElement).toBe(screenButton);
+  });
+});
+
+/** Lets the keeper's watch of the page's changes run. */
+const changesSeen = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+describe('placeFocus', () => {
+  it.each([
+    [
+      'shown',
+      '<button type="button" id="best" hidden>Best</button>',
+      () => byId('best')?.removeAttribute('hidden'),
+    ],
+    [
+      'out of inert',
+      '<div id="wrap" inert><button type="button" id="best">Best</button></div>',
+      () => byId('wrap')?.removeAttribute('inert'),
+    ],
+    [
+      'enabled',
+      '<button type="button" id="best" disabled>Best</button>',
+      () => byId('best')?.removeAttribute('disabled'),
+    ],
+  ])(
+    'gives focus to a better target once it is %s, the part holding it meanwhile',
+    async (_, inside, change) => {
+      const part = document.createElement('div');
+      part.tabIndex = -1;
+      part.innerHTML = inside;
+      document.body.append(part);
+      const stop = placeFocus(part, {
+        targets: (container) => [container.querySelector('#best'), container],
+      });
+      expect(document.activeElement).toBe(part);
+      change();
+      await changesSeen();
+      expect(document.activeElement).toBe(byId('best'));
+      stop();
+    },
+  );
+
+  it("lets go once focus has moved on: a target that comes later, once the player's control has gone, takes nothing", async () => {
+    const part = document.createElement('div');
+    part.innerHTML =
+      '<h1 tabindex="-1" id="frame">Loading</h1><button type="button" id="own">Own</button><button type="button" id="next">Next</button>';
+    document.body.append(part);
+    const stop = placeFocus(part, {
+      targets: (container) => [container.querySelector('#best'), byId('frame')],
+    });
+    expect(document.activeElement).toBe(byId('frame'));
+    byId('own')?.focus();
+    part.insertAdjacentHTML('beforeend', '<button type="button" id="best">Best</button>');
+    await changesSeen();
+    expect(document.activeElement).toBe(byId('own'));
+    // What had focus goes (drawn anew, say): the keyboard goes on from where it was.
+    byId('own')?.remove();
+    await changesSeen();
+    expect(document.activeElement).not.toBe(byId('best'));
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(byId('next'));
+    stop();
+  });
+
+  it('moves focus without scrolling: a zoomed screen stays where the player scrolled it', () => {
+    const part = document.createElement('div');
+    part.style.cssText = 'height: 100px; overflow: auto';
+    part.innerHTML =
+      '<div style="height: 2000px"></div><h1 tabindex="-1">Sudoku</h1><div style="height: 2000px"></div>';
+    document.body.append(part);
+    part.scrollTop = 300;
+    const page = document.scrollingElement?.scrollTop;
+    focusHeading(part);
+    expect(document.activeElement?.textContent).toBe('Sudoku');
+    expect([part.scrollTop, document.scrollingElement?.scrollTop]).toEqual([300, page]);
   });
 });

@@ -107,7 +107,12 @@ export function placeFocus(container: HTMLElement, plan: FocusPlan): () => void 
     }
     if (!observer) {
       observer = new MutationObserver(attempt);
-      observer.observe(container, { childList: true, subtree: true });
+      // A target comes when it is added, and when it turns focusable where it is.
+      observer.observe(container, {
+        childList: true,
+        subtree: true,
+        attributeFilter: ['hidden', 'inert', 'disabled'],
+      });
     }
   };
 
@@ -139,11 +144,8 @@ function trapFocus(container: HTMLElement, plan: FocusPlan): () => void {
     const all = stops();
     const first = all[0];
     const last = all.at(-1);
-    if (!first || !last) {
-      event.preventDefault();
-      return;
-    }
     const active = doc.activeElement;
+    // With no stops (controls not drawn yet) nothing is inside: Tab goes nowhere.
     const inside = all.some((stop) => stop === active);
     if (event.shiftKey ? active === first || !inside : active === last || !inside) {
       event.preventDefault();

@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
 import { flushMicrotasks } from '../../ads/fake_ad_service.ts';
+import type { LateCode } from '../../services/app_services.ts';
 import { createFakeServices, type FakeServices, render, unmountAll } from '../fake_app.tsx';
-import { LazyScreenCode } from './lazy_screens.tsx';
+import { LazyScreenCode, preloadStart, StartPage, withLateCode } from './lazy_screens.tsx';
 import './app.css';
 import { Difficulty } from '../../puzzle/difficulty.ts';
 import { gameScreen, type Screen, startScreen } from './routes.ts';
@@ -95,6 +96,24 @@ const settle = async () => {
   await flushMicrotasks();
   flushSync(() => {});
 };
+
+// Nothing else in this file fetches the start screen's code: only the splash's fetch brings it.
+describe("the start screen's code fetched while the splash is up", () => {
+  it('draws the start screen at once, without its frame', async () => {
+    await preloadStart();
+    navigation = new BrowserNavigation<Screen>(
+      startScreen(() => {}),
+      { exitApp: () => {} },
+    );
+    render(
+      <AppProvider value={{ services: createFakeServices(), navigation }}>
+        <StartPage onThemeChanged={() => {}} />
+      </AppProvider>,
+    );
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+    expect(page.getByRole('heading', { name: 'Kalvori' }).elements()).toHaveLength(1);
+  });
+});
 
 describe("a screen's code still on its way", () => {
   it('says so after the limit, with Retry, which asks anew and keeps focus in the frame until the screen comes', async () => {
@@ -248,6 +267,24 @@ describe("a screen's code that fails", () => {
     expect(services.reloads).toEqual(reloads);
   });
 
+  it('a Retry after a failed Retry fetches anew, as the first did: over a game the server is never the answer', async () => {
+    const { code, loads, probes } = heldCode('there');
+    const services = show(code, createFakeServices(), { below: [gameScreen(Difficulty.easy)] });
+    loads.at(-1)?.fail();
+    await expect.element(retry()).toBeVisible();
+    (retry().element() as HTMLElement).click();
+    await settle();
+    loads.at(-1)?.fail();
+    await expect.poll(() => probes).toHaveLength(2);
+    await expect.element(retry()).toBeVisible();
+    (retry().element() as HTMLElement).click();
+    await settle();
+    expect(loads.at(-1)?.attempt).toBe(2);
+    loads.at(-1)?.arrive();
+    await expect.element(page.getByRole('heading', { name: 'Own heading' })).toBeVisible();
+    expect([probes, services.reloads]).toEqual([[expect.any(TypeError), expect.any(TypeError)], []]);
+  });
+
   it('reloads nothing once the player has left the screen while the server was asked', async () => {
     let answer: (found: Probe) => void = () => {};
     const held = new Promise<Probe>((resolve) => {
@@ -266,5 +303,49 @@ describe("a screen's code that fails", () => {
     answer('there');
     await settle();
     expect(services.reloads).toEqual([]);
+  });
+});
+
+describe("the game's code, with the ad service's where that comes later", () => {
+  /** The ad service's code, whose fetches all complete when the test says. */
+  function lateCode() {
+    const waiting: (() => void)[] = [];
+    const late: LateCode & { arrived: boolean } = {
+      arrived: false,
+      fetch: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    };
+    const arrive = () => {
+      late.arrived = true;
+      for (const resolve of waiting) resolve();
+    };
+    return { late, arrive };
+  }
+
+  it("shows the frame until both have come, though the game's own is here", async () => {
+    const { code, loads } = heldCode();
+    void code.load(0);
+    loads[0]?.arrive();
+    const { late, arrive } = lateCode();
+    show(withLateCode(code, late));
+    expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
+    for (const load of loads) load.arrive();
+    await settle();
+    expect(page.getByRole('heading', { name: 'Own heading' }).elements()).toHaveLength(0);
+    arrive();
+    await expect.element(page.getByRole('heading', { name: 'Own heading' })).toBeVisible();
+  });
+
+  it.each<[string, LateCode | undefined]>([
+    ['once the ad code is here', { arrived: true, fetch: async () => {} }],
+    ['on the phones, which have no late code', undefined],
+  ])("is the game's own code %s: drawn at once, or fetched alone", async (_, late) => {
+    const { code, loads } = heldCode();
+    const loading = withLateCode(code, late).load(1);
+    expect(loads.map((load) => load.attempt)).toEqual([1]);
+    loads[0]?.arrive();
+    expect(await loading).toEqual({ title: 'Own heading' });
+    expect(withLateCode(code, late).loaded()).toBe(code.loaded());
+    show(withLateCode(code, late));
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
   });
 });

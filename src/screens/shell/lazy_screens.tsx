@@ -13,28 +13,30 @@ import { useNavigation, useServices } from './services_context.tsx';
 
 // Each screen's code is its own file. The start screen's is fetched while the splash is up, the
 // other two once the start screen shows; a screen opened before its code is here draws its frame.
+// A Retry fetches the file again under a new address, by a plain import of that address.
+const importAnew = (url: string) => import(/* @vite-ignore */ url);
 const startCode = screenCode<typeof StartModule>(
   'start_page',
   () => import('../start_page/start_page.tsx'),
-  (url) => import(/* @vite-ignore */ url),
+  importAnew,
 );
 const gameCode = screenCode<typeof GameModule>(
   'sudoku_page',
   () => import('../sudoku_page/sudoku_page.tsx'),
-  (url) => import(/* @vite-ignore */ url),
+  importAnew,
 );
 const settingsCode = screenCode<typeof SettingsModule>(
   'settings_page',
   () => import('../settings_page/settings_page.tsx'),
-  (url) => import(/* @vite-ignore */ url),
+  importAnew,
 );
 
-/** The game shows ads: the ad service's code, where it comes later, is part of the game's. */
-const withLateCode = (late: LateCode | undefined): ScreenCode<typeof GameModule> => ({
-  loaded: () => (late?.arrived === false ? null : gameCode.loaded()),
-  probe: gameCode.probe,
+/** The game shows ads: the ad service's code, where it comes later (`late`), is part of the game's. */
+export const withLateCode = <M,>(code: ScreenCode<M>, late: LateCode | undefined): ScreenCode<M> => ({
+  loaded: () => (late?.arrived === false ? null : code.loaded()),
+  probe: code.probe,
   load: async (attempt) => {
-    const [module] = await Promise.all([gameCode.load(attempt), late?.fetch()]);
+    const [module] = await Promise.all([code.load(attempt), late?.fetch()]);
     return module;
   },
 });
@@ -178,7 +180,7 @@ export const preloadStart = (): Promise<void> => quietly(startCode.load(0));
 export function SudokuPage(props: ComponentProps<typeof GameModule.SudokuPage>) {
   const navigation = useNavigation();
   const { gameCode: late } = useServices();
-  const code = useMemo(() => withLateCode(late), [late]);
+  const code = useMemo(() => withLateCode(gameCode, late), [late]);
   const { difficulty } = props;
   return (
     <LazyScreenCode
