@@ -5,13 +5,13 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 
 import { BrowserAdService } from './adapters/browser_ad_service.ts';
+import { browserTimers } from './adapters/browser_timers.ts';
 import { capacitorHaptics } from './adapters/capacitor_haptics.ts';
 import { capacitorPreferences } from './adapters/capacitor_preferences.ts';
 import { DeferredAdService } from './adapters/deferred_ads.ts';
 import * as back from './adapters/hardware_back.ts';
 import { SAMPLE_AD_UNITS } from './ads/sample_ad_units.ts';
 import type { Navigation } from './platform/navigation.ts';
-import { browserTimers } from './adapters/browser_timers.ts';
 import {
   type AppPlatform,
   appServices,
