@@ -21,7 +21,9 @@ function navigationFrom(first: Screen) {
 
 /** What each screen on the stack is: its kind, and its level for a game. */
 const stack = (navigation: BrowserNavigation<Screen>) =>
-  navigation.screens.map((screen) => (screen.kind === 'game' ? `game ${screen.difficulty.name}` : screen.kind));
+  navigation.screens.map((screen) =>
+    screen.kind === 'game' ? `game ${screen.difficulty.name}` : screen.kind,
+  );
 
 /** Lets the watch's queued look at the stack run. */
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
