@@ -156,6 +156,27 @@ describe('AnimatedButton', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('holds a press made as the spring-back starts, and springs back from it', async () => {
+    const { button, onTap } = renderButton();
+    const content = contentOf(button);
+    pointer(button, 'pointerdown');
+    // Once the shrink is over, the spring-back waits at its first frame for the lift, with nothing running.
+    await expect
+      .poll(() => content.getAnimations().map((a) => a.playState), { timeout: 5000 })
+      .toEqual(['paused']);
+    expect(aimedScale(button)).toBe(0.9);
+    pointer(button, 'pointerup');
+    // Pressed again before the spring-back has drawn its first frame: still at 0.9, and held there.
+    pointer(button, 'pointerdown');
+    expect(aimedScale(button)).toBe(0.9);
+    await expect.poll(() => running(content), { timeout: 5000 }).toEqual([]);
+    expect(drawnScale(content)).toBeCloseTo(0.9, 3);
+    pointer(button, 'pointerup');
+    expect(onTap).toHaveBeenCalledTimes(2);
+    await expect.poll(() => content.getAnimations(), { timeout: 5000 }).toEqual([]);
+    expect(drawnScale(content)).toBe(1);
+  });
+
   it.each([
     [
       'halfway through the shrink',
