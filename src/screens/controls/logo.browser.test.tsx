@@ -19,13 +19,25 @@ function renderLogos() {
 }
 
 describe('Logo', () => {
-  it('is the image, at its size, once it has loaded, and while it loads', async () => {
+  it('is the image, at its size, once it has loaded', async () => {
     const view = renderLogos();
     const images = [...view.host.querySelectorAll('img')];
     expect(images).toHaveLength(2);
     const named = page.getByRole('img', { name: 'Kalvori' });
     await expect.poll(() => (named.element() as HTMLImageElement).naturalWidth).toBeGreaterThan(0);
     expect(named.element().getBoundingClientRect().toJSON()).toMatchObject({ width: 120, height: 120 });
+    expect(view.host.querySelector('.logo-wordmark')).toBeNull();
+  });
+
+  it.each([
+    // What the image reports as it is drawn: still loading, or loaded already (from the cache).
+    ['still loading', false, 0],
+    ['loaded already', true, 160],
+  ])('stays the image where it is %s', (_, complete, naturalWidth) => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(complete);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(naturalWidth);
+    const view = renderLogos();
+    expect(view.host.querySelectorAll('img')).toHaveLength(2);
     expect(view.host.querySelector('.logo-wordmark')).toBeNull();
   });
 
