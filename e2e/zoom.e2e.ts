@@ -52,9 +52,13 @@ for (const phone of PHONES) {
   const zooms = phone.width === 412 ? [1, 2, 3, 4] : [2, 3, 4];
   for (const zoom of zooms)
     for (const landscape of [false, true]) {
-      // The small phone on its side at 400 % (142 × 80) is left out: in a view 81 px tall or less,
-      // every touch move over the app waits about a second for the page to answer (a plain page of
-      // that size answers at once), so the drags outlast the test. Not yet understood.
+      // The small phone on its side at 400 % (142 × 80) is left out. In an emulated view that short
+      // (85 px or less), once the app has loaded, headless Chromium's compositor stops sending
+      // frames to the page ("ThrottleUndrawnFrames" in a trace: the frames it made are never drawn),
+      // so every touch move waits out its one-second input timeout and the drags outlast the test.
+      // With the style sheets blocked it keeps drawing; a blank page or a plain slow sheet does not
+      // set it off. Unthrottled frames (--disable-frame-rate-limit) draw again, but then scrolls lag
+      // the finger now and then, and the test would fail by chance.
       if (phone.width === 320 && zoom === 4 && landscape) continue;
       cases.push({ phone, zoom, landscape, text: 1 });
     }
