@@ -188,13 +188,14 @@ describe('ScreenStack', () => {
   });
 
   it.each([
-    ['a mouse that changed the screen', 'mouse', 'Settings', 'Back'],
-    ['a finger on the screen it stayed on', 'touch', 'Easy', 'Medium'],
-  ])('lets the mouse events after %s through', async (_, pointerType, pressed, next) => {
+    // Pressed, lifted or not, then the control the mouse events land on.
+    ['a mouse that changed the screen', 'mouse', 'Settings', true, 'Back'],
+    // Held only: a lift would start a game.
+    ['a finger on the screen it stayed on', 'touch', 'Easy', false, 'Medium'],
+  ])('lets the mouse events after %s through', async (_, pointerType, pressed, lifted, next) => {
     startApp(startScreen(() => {}));
-    // The press alone: its own lift would act on the start screen's level buttons.
     touch(control(pressed), 'pointerdown', pointerType);
-    if (pressed === 'Settings') touch(control(pressed), 'pointerup', pointerType);
+    if (lifted) touch(control(pressed), 'pointerup', pointerType);
     const target = control(next);
     const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true, detail: 1 });
     target.dispatchEvent(down);
