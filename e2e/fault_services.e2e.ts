@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { PlantedFault } from '../src/adapters/fault_injection.ts';
 import { serveSite, type TestServer } from './engines/server.ts';
 import {
@@ -45,7 +45,33 @@ const cases = services.flatMap(({ name, file, type }) =>
   ),
 );
 
-const test = base.extend<object, { site: TestServer }>({
+const road = roadWith('fill');
+
+/**
+ * A returning player: one setting already stored (at its default, so the road goes as for a new
+ * one), so that start-up reads a stored value and a fault in that read is met.
+ */
+const asReturningPlayer = (page: Page) =>
+  page.addInitScript(() => {
+    if (window.localStorage.getItem('CapacitorStorage.haptic') === null)
+      window.localStorage.setItem('CapacitorStorage.haptic', 'true');
+  });
+
+/** Plays the road with no fault planted and lists the service calls it made. */
+async function callsTheRoadMakes(page: Page): Promise<Set<string>> {
+  await asReturningPlayer(page);
+  await page.addInitScript(() => {
+    (globalThis as { kalvoriCalls?: string[] }).kalvoriCalls = [];
+  });
+  await page.clock.install();
+  for (const step of road) {
+    await step.act(page);
+    expect(await wayOn(page, step.arrived(page))).toBe('arrived');
+  }
+  return new Set(await page.evaluate(() => (globalThis as { kalvoriCalls?: string[] }).kalvoriCalls ?? []));
+}
+
+const test = base.extend<object, { site: TestServer; roadCalls: Set<string> }>({
   site: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
@@ -55,16 +81,35 @@ const test = base.extend<object, { site: TestServer }>({
     },
     { scope: 'worker' },
   ],
+  roadCalls: [
+    async ({ browser, site }, use, workerInfo) => {
+      const { viewport, hasTouch, isMobile, userAgent, deviceScaleFactor } = workerInfo.project.use;
+      const context = await browser.newContext({
+        baseURL: site.url,
+        viewport,
+        hasTouch,
+        isMobile,
+        userAgent,
+        deviceScaleFactor,
+        serviceWorkers: 'block',
+      });
+      const calls = await callsTheRoadMakes(await context.newPage());
+      await context.close();
+      await use(calls);
+    },
+    { scope: 'worker' },
+  ],
   baseURL: async ({ site }, use) => use(site.url),
 });
 
 test.use({ serviceWorkers: 'block' });
 
-const road = roadWith('fill');
-
 for (const { call, fault } of cases) {
-  test(`${call} ${fault}`, async ({ page }) => {
+  test(`${call} ${fault}`, async ({ page, roadCalls }) => {
+    // A case the road never meets would pass without testing anything.
+    test.skip(!roadCalls.has(call), 'the road never makes this call');
     const errors = uncaughtErrors(page);
+    await asReturningPlayer(page);
     await page.addInitScript(
       (plan) => {
         (globalThis as { kalvoriFault?: unknown }).kalvoriFault = plan;
@@ -89,7 +134,7 @@ for (const { call, fault } of cases) {
       }
       await step.check?.(page);
     }
-    test.info().annotations.push({ type: 'planted fault met', description: String(hit) });
+    expect(hit, 'the planted fault was met').toBe(true);
     expect(errors.filter((error) => !error.includes('planted fault'))).toEqual([]);
   });
 }

@@ -5,11 +5,21 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 
 import { BrowserAdService } from './adapters/browser_ad_service.ts';
+import { browserTimers } from './adapters/browser_timers.ts';
+import { capacitorHaptics } from './adapters/capacitor_haptics.ts';
+import { capacitorPreferences } from './adapters/capacitor_preferences.ts';
 import { DeferredAdService } from './adapters/deferred_ads.ts';
 import * as back from './adapters/hardware_back.ts';
 import { SAMPLE_AD_UNITS } from './ads/sample_ad_units.ts';
 import type { Navigation } from './platform/navigation.ts';
-import { type AppPlatform, appServices, listenBack, readPlatform } from './wiring.ts';
+import {
+  type AppPlatform,
+  appServices,
+  listenBack,
+  preferenceOptions,
+  readPlatform,
+  startUpClock,
+} from './wiring.ts';
 
 describe('wiring in the browser', () => {
   it('reads the browser, without the phone apps’ plugins', async () => {
@@ -30,6 +40,42 @@ describe('wiring in the browser', () => {
     expect((ads.loaded as BrowserAdService).fill).toBe('slow');
     expect(services.privacyOptions).toBeUndefined();
     expect(services.adUnits).toEqual(SAMPLE_AD_UNITS.android);
+  });
+
+  it('gives the services as they are: only the fault build can fail their calls', async () => {
+    const services = await appServices(await readPlatform(), '', { openModal: vi.fn() });
+    expect(services.haptics).toBe(capacitorHaptics);
+    expect(preferenceOptions.backend).toBe(capacitorPreferences);
+  });
+
+  it('in the fault build, lets the test fail each service’s calls by its name', async () => {
+    const planted = globalThis as { kalvoriFault?: unknown };
+    vi.stubEnv('MODE', 'faults');
+    vi.resetModules();
+    try {
+      const wiring = await import('./wiring.ts');
+      const services = await wiring.appServices(await wiring.readPlatform(), '', { openModal: vi.fn() });
+      const calls: [string, () => unknown][] = [
+        ['haptics.lightImpact', () => services.haptics.lightImpact()],
+        ['ads.initAds', () => services.ads.initAds()],
+        ['preferences.keys', () => wiring.preferenceOptions.backend?.keys()],
+      ];
+      for (const [call, run] of calls) {
+        planted.kalvoriFault = { call, fault: 'throws' };
+        expect(run).toThrow(`planted fault: ${call} throws`);
+      }
+    } finally {
+      delete planted.kalvoriFault;
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('runs start-up’s limits on the browser’s timers and its monotonic clock', () => {
+    expect(startUpClock.timers).toBe(browserTimers);
+    const before = performance.now();
+    const now = startUpClock.now();
+    expect(now).toBeGreaterThanOrEqual(before);
+    expect(now).toBeLessThanOrEqual(performance.now());
   });
 
   it('leaves the back button to the browser', async () => {

@@ -3,17 +3,18 @@
 // code on each platform; every case runs on both. The real ad placements run on top, as the
 // game uses them.
 import { AdmobConsentStatus } from '@capacitor-community/admob';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_AD_REQUEST, type InterstitialAd } from '../ads/ad_service.ts';
 import { flushMicrotasks } from '../ads/fake_ad_service.ts';
 import { AdPlacements } from '../ads/placements.ts';
-import { AdMobAdService } from './admob_ad_service.ts';
+import { AdMobAdService, type AdMobPort } from './admob_ad_service.ts';
 import {
   type ConsentScript,
   consentNotRequired,
   consentObtained,
   consentRequired,
   createFakeAdMob,
+  type FakeAdMob,
   info,
 } from './fake_admob_plugin.ts';
 
@@ -23,20 +24,33 @@ const slot = {} as HTMLElement;
 
 type Platform = 'android' | 'ios';
 
+// A listener that throws would escape the bridge as an uncaught error on the page.
+const plugins: FakeAdMob[] = [];
+afterEach(() => {
+  const thrown = plugins.flatMap((plugin) => plugin.listenerErrors);
+  plugins.length = 0;
+  expect(thrown).toEqual([]);
+});
+
 function setup(options: { consent?: ConsentScript; platform: Platform }) {
   const plugin = createFakeAdMob({
     consent: options.consent ?? { info: consentNotRequired },
     platform: options.platform,
   });
+  plugins.push(plugin);
   const lines: string[] = [];
-  let margin: number | null = 0;
+  /** What measuring the slot gives, or the error it throws. */
+  let margin: number | null | Error = 0;
   const resumeListeners: (() => void)[] = [];
   const service = new AdMobAdService({
     plugin,
     platform: options.platform,
     log: (line) => lines.push(line),
     screenHeight: () => 915,
-    slotMargin: () => margin,
+    slotMargin: () => {
+      if (margin instanceof Error) throw margin;
+      return margin;
+    },
     onAppResume: (listener) => resumeListeners.push(listener),
   });
   let redraws = 0;
@@ -58,7 +72,7 @@ function setup(options: { consent?: ConsentScript; platform: Platform }) {
     placements,
     game,
     redraws: () => redraws,
-    setSlotMargin: (value: number | null) => {
+    setSlotMargin: (value: number | null | Error) => {
       margin = value;
     },
     resumeApp: () => {
@@ -100,6 +114,7 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
       calls: string[];
       iosCalls?: string[];
       canRequestAds: boolean;
+      log?: string[];
     }>([
       {
         name: 'consent not required',
@@ -110,6 +125,13 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
       {
         name: 'consent given earlier',
         consent: { info: consentObtained },
+        calls: ['requestConsentInfo()', 'initialize()'],
+        canRequestAds: true,
+      },
+      {
+        // A consent given earlier needs no form, however available the network says one is.
+        name: 'consent given earlier, form available',
+        consent: { info: { ...consentObtained, isConsentFormAvailable: true } },
         calls: ['requestConsentInfo()', 'initialize()'],
         canRequestAds: true,
       },
@@ -136,6 +158,7 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
         calls: ['requestConsentInfo()', 'showConsentForm()'],
         iosCalls: ['requestConsentInfo()', 'initialize()', 'showConsentForm()'],
         canRequestAds: false,
+        log: ['Consent form failed: form broke'],
       },
       {
         name: 'consent required, no form available',
@@ -148,12 +171,40 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
         consent: { info: { fails: 'offline' } },
         calls: ['requestConsentInfo()'],
         canRequestAds: false,
+        log: ['Consent info failed: offline'],
       },
-    ])('$name', async ({ consent, calls, iosCalls, canRequestAds }) => {
+    ])('$name', async ({ consent, calls, iosCalls, canRequestAds, log }) => {
       const t = setup({ platform, consent });
       await expect(t.service.initAds()).resolves.toEqual({ canRequestAds });
       expect(t.plugin.calls).toEqual(platform === 'ios' ? (iosCalls ?? calls) : calls);
-      expect(t.lines.filter((line) => line.includes('ViewController'))).toEqual([]);
+      // No "No ViewController" either: iOS forms come only after the SDK's start.
+      expect(t.lines).toEqual(log ?? []);
+    });
+
+    it('requests no ad while the consent answer is still on its way (start-up gave up waiting)', async () => {
+      const t = setup({ platform });
+      const answer = t.plugin.holdNext('requestConsentInfo');
+      const init = t.service.initAds();
+      const banner = requestBanner(t);
+      t.placements.loadInterstitialAd();
+      await banner;
+      await flushMicrotasks();
+      expect(t.plugin.calls).toEqual(['requestConsentInfo()']);
+      expect(t.placements.bannerAd).toBeNull();
+      expect(t.placements.interstitialAd).toBeNull();
+
+      answer.release();
+      await expect(init).resolves.toEqual({ canRequestAds: true });
+      await requestBanner(t);
+      expect(t.plugin.calls.at(-1)).toBe('showBanner(banner-unit, margin 0)');
+    });
+
+    it('a privacy options form that fails is logged, and the consent is read again', async () => {
+      const t = await started({ platform, consent: { info: consentObtained } });
+      t.plugin.failNext('showPrivacyOptionsForm', 'form broke');
+      await expect(t.service.consent.showPrivacyOptions()).resolves.toBeUndefined();
+      expect(t.plugin.calls.slice(-2)).toEqual(['showPrivacyOptionsForm()', 'requestConsentInfo()']);
+      expect(t.lines).toEqual(['Privacy options failed: form broke']);
     });
 
     it('shows the privacy options even where start-up left the SDK unstarted', async () => {
@@ -191,6 +242,8 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
     it('after a failed consent request asks again at each ad request until it succeeds', async () => {
       const t = await started({ platform, consent: { info: { fails: 'offline' } } });
       expect(t.lines).toEqual(['Consent info failed: offline']);
+      // The settings ask before any answer has come.
+      expect(t.service.consent.privacyOptionsRequired()).toBe(false);
 
       await requestBanner(t);
       expect(t.plugin.calls).toEqual(['requestConsentInfo()']);
@@ -251,11 +304,39 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
     });
   });
 
+  it('a plugin that cannot register its listeners is logged, never an unhandled rejection', async () => {
+    const plugin = createFakeAdMob({ platform });
+    const lines: string[] = [];
+    const failing: AdMobPort = {
+      ...plugin,
+      addListener: (() => Promise.reject(new Error('no bridge'))) as AdMobPort['addListener'],
+    };
+    new AdMobAdService({
+      plugin: failing,
+      platform,
+      log: (line) => lines.push(line),
+      screenHeight: () => 915,
+      slotMargin: () => 0,
+    });
+    await flushMicrotasks();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(new Set(lines)).toEqual(new Set(['Ad listener failed: no bridge']));
+  });
+
   describe('adaptive banner size', () => {
     it('answers for the given width even without consent', async () => {
       const t = await started({ platform, consent: { info: { fails: 'offline' } } });
       await expect(t.service.anchoredBannerSize(411)).resolves.toEqual({ width: 411, height: 64 });
     });
+
+    // No size, so the placements fall back to the standard banner instead of a slot of no width.
+    it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])(
+      'answers none for a width of %d',
+      async (width) => {
+        const t = setup({ platform });
+        await expect(t.service.anchoredBannerSize(width)).resolves.toBeNull();
+      },
+    );
   });
 
   describe('banner over the plugin', () => {
@@ -282,9 +363,15 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
       // The handle keeps the size it was made with; the report is an event of its own.
       expect(banner?.size).toEqual({ width: 411, height: 64 });
 
-      // Hiding and removal report 0 × 0; the slot keeps its size.
+      // Hiding and removal report 0 × 0; the slot keeps its size, and a size with no area means none.
       const shown = t.placements.bannerSize;
-      t.plugin.emit('bannerAdSizeChanged', { width: 0, height: 0 });
+      for (const size of [
+        { width: 0, height: 0 },
+        { width: 0, height: 62 },
+        { width: 411, height: 0 },
+      ]) {
+        t.plugin.emit('bannerAdSizeChanged', size);
+      }
       await flushMicrotasks();
       expect(t.placements.bannerSize).toBe(shown);
     });
@@ -403,6 +490,130 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
 
       await requestBanner(t);
       expect(t.plugin.calls.slice(3)).toEqual(['removeBanner()', 'showBanner(banner-unit, margin 24)']);
+    });
+
+    it('the next banner, waiting behind the removal, is not the last one: its late reports and measures', async () => {
+      const t = await started({ platform });
+      await requestBanner(t);
+      const removal = t.plugin.holdNext('removeBanner');
+      const next = requestBanner(t);
+      await flushMicrotasks();
+      const banner = t.placements.bannerAd;
+      if (!banner) throw new Error('no banner');
+      // The last banner's reports come late; the next one's slot is laid out before its show.
+      t.plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'late' });
+      t.plugin.emit('bannerAdLoaded');
+      t.setSlotMargin(24);
+      t.service.bannerView(banner).mount(slot);
+      await flushMicrotasks();
+      removal.release();
+      await next;
+      await flushMicrotasks();
+
+      expect(t.plugin.calls).toEqual([
+        'showBanner(banner-unit, margin 0)',
+        'removeBanner()',
+        'showBanner(banner-unit, margin 24)',
+      ]);
+      expect(t.placements.bannerAd).toBe(banner);
+      expect(t.lines).toEqual([
+        'Banner load requested (size: 411x64)',
+        'Banner load requested (size: 411x64)',
+      ]);
+    });
+
+    it('a slot laid out twice before the banner moves shows it once, at the last margin', async () => {
+      const t = await started({ platform });
+      await requestBanner(t);
+      const banner = t.placements.bannerAd;
+      if (!banner) throw new Error('no banner');
+      for (const margin of [10, 24]) {
+        t.setSlotMargin(margin);
+        t.service.bannerView(banner).mount(slot);
+      }
+      await flushMicrotasks();
+      expect(t.plugin.calls.slice(1)).toEqual(['removeBanner()', 'showBanner(banner-unit, margin 24)']);
+    });
+
+    it.each([
+      { name: 'no layout', margin: null },
+      { name: 'a measure of no number', margin: Number.NaN },
+    ])('a slot with $name keeps the banner where it is', async ({ margin }) => {
+      const t = await started({ platform });
+      await requestBanner(t);
+      const banner = t.placements.bannerAd;
+      if (!banner) throw new Error('no banner');
+      t.setSlotMargin(24);
+      t.service.bannerView(banner).mount(slot);
+      await flushMicrotasks();
+      t.setSlotMargin(margin);
+      t.service.bannerView(banner).mount(slot);
+      await flushMicrotasks();
+      expect(t.plugin.calls.slice(1)).toEqual(['removeBanner()', 'showBanner(banner-unit, margin 24)']);
+    });
+
+    it('a slot that cannot be measured is logged and leaves the banner as it is', async () => {
+      const t = await started({ platform });
+      await requestBanner(t);
+      const banner = t.placements.bannerAd;
+      if (!banner) throw new Error('no banner');
+      t.setSlotMargin(new Error('detached'));
+      expect(() => t.service.bannerView(banner).mount(slot)).not.toThrow();
+      await flushMicrotasks();
+      expect(t.plugin.calls).toEqual(['showBanner(banner-unit, margin 0)']);
+      expect(t.lines.at(-1)).toBe('Banner slot not measured: detached');
+    });
+
+    it('a move the plugin refuses is logged and fails the banner, whose slot goes', async () => {
+      const t = await started({ platform });
+      await requestBanner(t);
+      const banner = t.placements.bannerAd;
+      if (!banner) throw new Error('no banner');
+      t.plugin.failNext('showBanner', 'no view group');
+      t.setSlotMargin(24);
+      t.service.bannerView(banner).mount(slot);
+      await flushMicrotasks();
+      expect(t.lines.slice(1)).toEqual([
+        'Banner move failed: no view group',
+        'Banner failed to load: no view group',
+      ]);
+      expect(t.placements.bannerAd).toBeNull();
+    });
+
+    it('a game screen left while its banner moves leaves no banner behind', async () => {
+      const t = await started({ platform });
+      await requestBanner(t);
+      const banner = t.placements.bannerAd;
+      if (!banner) throw new Error('no banner');
+      t.setSlotMargin(24);
+      t.service.bannerView(banner).mount(slot);
+      t.placements.dispose();
+      await flushMicrotasks();
+      expect(t.plugin.calls.slice(1)).toEqual(['removeBanner()']);
+      expect(t.plugin.banner).toBeNull();
+    });
+
+    it('the leaving game screen releasing its banner after the next one showed its own leaves that one', async () => {
+      const t = await started({ platform });
+      await requestBanner(t);
+      const leaving = t.placements.bannerAd;
+      if (!leaving) throw new Error('no banner');
+      const next = t.game();
+      await requestBanner(t, next);
+      t.plugin.calls.length = 0;
+      // The leaving screen is laid out once more on its way out, then goes.
+      t.setSlotMargin(24);
+      t.service.bannerView(leaving).mount(slot);
+      await flushMicrotasks();
+      t.placements.dispose();
+      await flushMicrotasks();
+      expect(t.plugin.calls).toEqual([]);
+      expect(t.plugin.banner).not.toBeNull();
+
+      t.plugin.fillBanner({ width: 411, height: 62 });
+      await flushMicrotasks();
+      expect(next.bannerSize).toEqual({ width: 411, height: 62 });
+      expect(t.lines.at(-1)).toBe(`Banner loaded: ${bannerType}`);
     });
 
     it('plugin rejections are logged or reach the placement, never unhandled', async () => {
@@ -661,6 +872,124 @@ describe.each<Platform>(['android', 'ios'])('on %s', (platform) => {
       t.placements.showInterstitialAd();
       await flushMicrotasks();
       expect(t.plugin.calls).toEqual(['prepareInterstitial(interstitial-unit)']);
+    });
+
+    // What the service promises every caller: one end for each load and each show, with its reason.
+    it.each<{
+      name: string;
+      only?: Platform;
+      consent?: ConsentScript;
+      before?: (t: Setup) => Promise<void> | void;
+      show?: (t: Setup, show: () => void) => Promise<void> | void;
+      seen: string[];
+    }>([
+      {
+        name: 'refused without consent',
+        consent: { info: { ...consentRequired, isConsentFormAvailable: false } },
+        seen: ['failed: Ads may not be requested without consent'],
+      },
+      {
+        name: 'refused while the SDK will not start',
+        before: (t) => {
+          // At start-up, and again at the request.
+          t.plugin.failNext('initialize', 'no activity');
+          t.plugin.failNext('initialize', 'no activity');
+        },
+        seen: ['failed: The ad SDK is not initialised'],
+      },
+      {
+        name: 'refused while the iOS plugin still holds a shown ad',
+        only: 'ios',
+        before: async (t) => {
+          await t.service.initAds();
+          await readyInterstitial(t);
+          t.placements.showInterstitialAd();
+          await flushMicrotasks();
+          t.plugin.loseDismissal();
+        },
+        seen: ['failed: The ad SDK still holds an interstitial on show'],
+      },
+      {
+        name: 'whose prepare call is rejected',
+        before: (t) => {
+          t.plugin.failNext('prepareInterstitial', 'bridge gone');
+        },
+        seen: ['failed: bridge gone'],
+      },
+      {
+        name: 'shown and dismissed',
+        show: async (t, show) => {
+          show();
+          await flushMicrotasks();
+          t.plugin.dismissInterstitial();
+        },
+        seen: ['loaded', 'dismissed'],
+      },
+      {
+        name: 'shown and failing on screen',
+        show: async (t, show) => {
+          show();
+          await flushMicrotasks();
+          t.plugin.failToShowInterstitial('app in background');
+        },
+        seen: ['loaded', 'failed to show: app in background'],
+      },
+      {
+        name: 'whose show call is rejected',
+        show: (t, show) => {
+          t.plugin.failNext('showInterstitial', 'activity gone');
+          show();
+        },
+        seen: ['loaded', 'failed to show: activity gone'],
+      },
+      {
+        name: 'shown a second time',
+        show: (_t, show) => {
+          show();
+          show();
+        },
+        seen: ['loaded', 'failed to show: The interstitial is not ready to show'],
+      },
+    ])('an interstitial $name ends once, with its reason', async ({ only, consent, before, show, seen }) => {
+      if (only && only !== platform) return;
+      const t = setup({ platform, consent });
+      await before?.(t);
+      await t.service.initAds();
+      await flushMicrotasks();
+      const events: string[] = [];
+      let loaded: InterstitialAd | null = null;
+      t.service.loadInterstitial('interstitial-unit', DEFAULT_AD_REQUEST, {
+        onLoaded: (ad) => {
+          events.push('loaded');
+          loaded = ad;
+        },
+        onFailedToLoad: (error) => events.push(`failed: ${error.message}`),
+      });
+      await flushMicrotasks();
+      if (show) {
+        t.plugin.lastPrepare().load();
+        await flushMicrotasks();
+        const ad = loaded as InterstitialAd | null;
+        if (!ad) throw new Error('not loaded');
+        t.service.setFullScreenCallbacks(ad, {
+          onDismissed: () => events.push('dismissed'),
+          onFailedToShow: (_ad, error) => events.push(`failed to show: ${error.message}`),
+        });
+        await show(t, () => t.service.showInterstitial(ad));
+        await flushMicrotasks();
+      }
+      expect(events).toEqual(seen);
+    });
+
+    it('end reports with no interstitial on show reach nobody and break nothing', async () => {
+      const t = await started({ platform });
+      t.plugin.emit('interstitialAdDismissed');
+      t.plugin.emit('interstitialAdFailedToShow', { code: 0, message: 'late' });
+      t.plugin.emit('interstitialAdFailedToLoad', { code: -1, message: 'No Interstitial can be shown.' });
+      await flushMicrotasks();
+      await readyInterstitial(t);
+      expect(t.placements.interstitialAd).not.toBeNull();
+      expect(t.lines).toEqual([]);
     });
 
     it('a rejected prepare call is a failed load, not an unhandled rejection', async () => {

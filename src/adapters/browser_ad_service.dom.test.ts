@@ -122,6 +122,35 @@ describe('BrowserAdService', () => {
     expect(layer()).not.toBeNull();
   });
 
+  it('as the app builds it: 300 ms answers, the window’s height, the bundled drawing', async () => {
+    const height = Object.getOwnPropertyDescriptor(window, 'innerHeight');
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 400 });
+    try {
+      const lines: string[] = [];
+      const ads = new BrowserAdService({ timers: browserTimers, log: (line) => lines.push(line) });
+      const init = ads.initAds();
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(init).resolves.toEqual({ adapter: 'house', fill: 'fill' });
+      expect(lines).toEqual(['House ad service ready (fill: fill)']);
+
+      const answer = ads.anchoredBannerSize(411);
+      const spy = bannerSpy();
+      const banner = makeBanner(ads, spy.callbacks);
+      void ads.loadBanner(banner);
+      const target = slot();
+      ads.bannerView(banner).mount(target);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(spy.events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(answer).resolves.toEqual({ width: 411, height: 60 });
+      // The drawing is the bundle's own module, which the test has loaded already; still, a module's wait.
+      await vi.waitFor(() => expect(spy.events).toEqual(['loaded HouseBannerAd']));
+      expect(target.textContent).toContain('Kalvori');
+    } finally {
+      if (height) Object.defineProperty(window, 'innerHeight', height);
+    }
+  });
+
   it.each([
     [411, 915, 64],
     [411, 400, 60],
@@ -143,13 +172,23 @@ describe('BrowserAdService', () => {
     const { ads } = service('fill');
     const spy = bannerSpy();
     const banner = makeBanner(ads, spy.callbacks);
+    expect(banner.size).toEqual({ width: 411, height: 64 });
     const target = slot();
     void ads.loadBanner(banner);
     ads.bannerView(banner).mount(target);
 
-    const view = target.firstElementChild;
+    const view = target.firstElementChild as HTMLElement | null;
     expect(view?.getAttribute('aria-label')).toBe('Advertisement');
+    // The house ads' style sheet sizes the surface by its class and this height.
+    expect(view?.matches('.kalvori-ad-banner')).toBe(true);
+    expect(view?.style.getPropertyValue('--kalvori-ad-height')).toBe('64px');
+    await flushMicrotasks();
+    // The drawing code is here, the ad is not: an empty surface, and a tap on it reports nothing.
+    expect(view?.dataset.state).toBe('pending');
     expect(view?.textContent).toBe('');
+    view?.click();
+    await vi.advanceTimersByTimeAsync(delayMs - 1);
+    expect(spy.events).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(delayMs);
     expect(spy.events).toEqual(['loaded HouseBannerAd']);
@@ -160,6 +199,69 @@ describe('BrowserAdService', () => {
     (view as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(delayMs);
     expect(spy.events).toEqual(['loaded HouseBannerAd', 'opened', 'closed']);
+
+    // A slot laid out again after the load shows the served ad at once.
+    const again = slot();
+    ads.bannerView(banner).mount(again);
+    expect(again.firstElementChild?.getAttribute('data-state')).toBe('served');
+    expect(again.textContent).toContain('Kalvori');
+
+    // The next banner, its drawing code here already, stays empty until it is filled.
+    const next = makeBanner(ads, bannerSpy().callbacks);
+    void ads.loadBanner(next);
+    const nextSlot = slot();
+    ads.bannerView(next).mount(nextSlot);
+    expect(nextSlot.firstElementChild?.getAttribute('data-state')).toBe('pending');
+    expect(nextSlot.textContent).toBe('');
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(nextSlot.firstElementChild?.getAttribute('data-state')).toBe('served');
+  });
+
+  it.each([
+    ['arrives', true],
+    ['fails', false],
+  ])(
+    'a banner released while its drawing code is on its way hears nothing when it %s',
+    async (_, arrives) => {
+      let settle: () => void = () => {};
+      const loadDrawing = () =>
+        new Promise<typeof houseAd>((resolve, reject) => {
+          settle = () => (arrives ? resolve(houseAd) : reject(new Error('offline')));
+        });
+      const { ads } = service('fill', { loadDrawing });
+      const spy = bannerSpy();
+      const banner = makeBanner(ads, spy.callbacks);
+      void ads.loadBanner(banner);
+      await vi.advanceTimersByTimeAsync(delayMs);
+      ads.releaseAd(banner);
+      settle();
+      await flushMicrotasks();
+      expect(spy.events).toEqual([]);
+    },
+  );
+
+  it('an interstitial shown before any banner brings its own style sheet', async () => {
+    const { ads } = service();
+    const interstitial = loadInterstitial(ads);
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(document.querySelector('style[data-kalvori-ads]')).toBeNull();
+    ads.showInterstitial(interstitial.ad());
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(layer()).not.toBeNull();
+    expect(document.querySelector('style[data-kalvori-ads]')).not.toBeNull();
+  });
+
+  it('an interstitial shown after its release draws nothing and is logged', async () => {
+    const { ads, lines } = service();
+    const interstitial = loadInterstitial(ads);
+    await vi.advanceTimersByTimeAsync(delayMs);
+    const ad = interstitial.ad();
+    ads.releaseAd(ad);
+    ads.showInterstitial(ad);
+    await vi.advanceTimersByTimeAsync(delayMs);
+    expect(layer()).toBeNull();
+    expect(interstitial.events).toEqual(['loaded']);
+    expect(lines).toEqual(['House interstitial not shown: unknown or released']);
   });
 
   it('fetches its drawing code with the first ad asked for and draws what was mounted meanwhile', async () => {

@@ -151,6 +151,51 @@ describe('BrowserNavigation against the real history', () => {
     nav.pop();
     expect(listener).toHaveBeenCalledTimes(3);
   });
+
+  it('tells a subscriber that has left nothing more', () => {
+    const { nav } = start();
+    const listener = vi.fn();
+    const unsubscribe = nav.subscribe(listener);
+    unsubscribe();
+    nav.push('game');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('closes a modal by its own button and gives its entry back: the next back pops the screen', async () => {
+    const { nav } = start();
+    nav.push('game');
+    const first = vi.fn();
+    const second = vi.fn();
+    const modal = nav.openModal(first);
+    nav.openModal(second);
+    modal.close();
+    // A second close of the same handle (a late one) must not take another modal with it.
+    modal.close();
+    await expect.poll(historyDepth).toBe(2);
+    await settled(nav);
+
+    history.back();
+    await expect.poll(() => second.mock.calls.length).toBe(1);
+    await settled(nav);
+    nav.back();
+    expect(first).not.toHaveBeenCalled();
+    expect(nav.screens).toEqual(['start']);
+    await settled(nav);
+  });
+
+  it('starts again after its stop, as a remounted root does, and a second start changes nothing', async () => {
+    const nav = new BrowserNavigation<string>('start', { exitApp: vi.fn() });
+    current = nav;
+    nav.start();
+    nav.dispose();
+    nav.start();
+    nav.push('game');
+    nav.start();
+    expect(historyDepth()).toBe(1);
+    history.back();
+    await expect.poll(() => nav.screens).toEqual(['start']);
+    await settled(nav);
+  });
 });
 
 /** A window whose history only records, so that leaving the page can be observed safely. */
@@ -183,6 +228,37 @@ function recordingWindow() {
   };
   return { win, calls, land };
 }
+
+describe('BrowserNavigation and its history calls', () => {
+  it('touches history only once started, and runs one traversal at a time', () => {
+    const { win, calls, land } = recordingWindow();
+    const nav = new BrowserNavigation<string>('start', { window: win, exitApp: vi.fn() });
+    nav.push('early');
+    nav.pop();
+    expect(calls).toEqual([]);
+
+    nav.start();
+    nav.push('game');
+    const game = win.history.state;
+    nav.push('settings');
+    nav.pop();
+    nav.pop();
+    expect(calls).toEqual(['replaceState', 'pushState', 'pushState', 'go(-1)']);
+    land(game);
+    expect(calls.at(-1)).toBe('go(-1)');
+    expect(calls).toHaveLength(5);
+    nav.dispose();
+  });
+
+  it('leaves the page by its history when no exit is given', () => {
+    const { win, calls } = recordingWindow();
+    const nav = new BrowserNavigation<string>('start', { window: win });
+    nav.start();
+    nav.back();
+    expect(calls).toEqual(['replaceState', 'back']);
+    nav.dispose();
+  });
+});
 
 describe('BrowserNavigation after a reload', () => {
   const earlierRun = { kalvoriNav: 'run-from-before-the-reload', depth: 1 };

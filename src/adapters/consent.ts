@@ -30,10 +30,6 @@ export class AdConsent {
     private readonly beforeForm: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
-  get canRequestAds(): boolean {
-    return this.allowed;
-  }
-
   /**
    * At start: reads the consent state and shows the consent form when the user must answer. The
    * form's time on screen goes through `whilePlayerAnswers`: it is the player's, not the network's.

@@ -39,4 +39,12 @@ describe('the uncaught-error hook', () => {
     window.dispatchEvent(new ErrorEvent('error', { message: 'after' }));
     expect(lines).toHaveLength(2);
   });
+
+  it('says no place for an error that comes without one', () => {
+    const lines: string[] = [];
+    const stop = listenForUncaughtErrors(window, (line) => lines.push(line));
+    window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.' }));
+    stop();
+    expect(lines).toEqual(['Uncaught error: Script error.']);
+  });
 });

@@ -38,7 +38,8 @@
  *   "Ad wasn't ready" without a prepared ad, with no event; a failed load rejects "Loading
  *   failed" and reports code 0 (Interstitial/AdInterstitialExecutor.swift).
  *
- * Events are emitted a microtask later, like the bridge's separate messages.
+ * Events are emitted a microtask later, like the bridge's separate messages. A listener that throws
+ * is recorded in `listenerErrors`, and its error escapes as the bridge lets it: uncaught.
  *
  *   const plugin = createFakeAdMob({ consent: consentNotRequired, platform: 'ios' });
  *   plugin.fillBanner({ width: 411, height: 62 });  // SizeChanged, then Loaded
@@ -109,6 +110,8 @@ export interface FakeAdMob extends AdMobPort {
   readonly prepares: readonly PendingPrepare[];
   /** Interstitial ad unit ids loaded and not yet shown to their end. */
   readonly prepared: ReadonlySet<string>;
+  /** What the page's listeners threw. */
+  readonly listenerErrors: readonly unknown[];
   /** The unit id of the interstitial on screen, as far as the plugin knows. */
   readonly showing: string | null;
   consent: ConsentScript;
@@ -165,6 +168,7 @@ export function createFakeAdMob(
   const holds = new Map<Method, Array<(go: () => void) => void>>();
   const prepares: PendingPrepare[] = [];
   const prepared = new Set<string>();
+  const listenerErrors: unknown[] = [];
   let banner: FakeAdMobBanner | null = null;
   /** The ad on screen; iOS refuses every other show while it is set. */
   let showing: string | null = null;
@@ -172,7 +176,14 @@ export function createFakeAdMob(
 
   const emit = (event: string, data: unknown = {}): void => {
     void Promise.resolve().then(() => {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener(data as never);
+      for (const listener of [...(listeners.get(event) ?? [])]) {
+        try {
+          listener(data as never);
+        } catch (error) {
+          listenerErrors.push(error);
+          throw error;
+        }
+      }
     });
   };
   /** An event of an ad executor: on iOS it reaches the page only through the plugin initialize() set. */
@@ -215,6 +226,7 @@ export function createFakeAdMob(
     },
     prepares,
     prepared,
+    listenerErrors,
     consent: script.consent ?? { info: consentNotRequired },
 
     get platform() {

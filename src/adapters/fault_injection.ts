@@ -13,6 +13,8 @@ interface FaultGlobals {
   kalvoriFault?: FaultPlan;
   /** How many calls met the planted fault, for the test to see that it mattered. */
   kalvoriFaultHits?: number;
+  /** Every call made, when the test sets it to a list: which calls the road makes at all. */
+  kalvoriCalls?: string[];
 }
 
 /** `service` with each of its calls (`<name>.<method>`) failing as planned, and otherwise untouched. */
@@ -23,6 +25,7 @@ export function withFaults<T extends object>(name: string, service: T): T {
       const value: unknown = Reflect.get(target, key, receiver);
       if (typeof value !== 'function' || typeof key !== 'string') return value;
       return (...args: unknown[]) => {
+        globals.kalvoriCalls?.push(`${name}.${key}`);
         const plan = globals.kalvoriFault;
         if (plan?.call !== `${name}.${key}`) return value.apply(target, args);
         globals.kalvoriFaultHits = (globals.kalvoriFaultHits ?? 0) + 1;

@@ -132,6 +132,44 @@ describe('hardware back', () => {
   });
 });
 
+describe('hardware back, taken down', () => {
+  it('removes the registered listener, after which a press goes nowhere', async () => {
+    const app = fakeApp(true);
+    const { navigation, calls } = fakeNavigation();
+    const remove = listenHardwareBack(navigation, app.deps);
+    app.register();
+    await flush();
+    remove();
+    app.press();
+    await flush();
+    expect(calls).toEqual([]);
+    expect(app.calls).toEqual(['addListener backButton', 'remove']);
+  });
+
+  it.each([
+    { name: 'registration', fails: 'addListener', line: 'Back listener failed: no bridge' },
+    { name: 'removal', fails: 'remove', line: 'Back listener removal failed: no bridge' },
+  ])('logs a $name the plugin refuses, never an unhandled rejection', async ({ fails, line }) => {
+    const lines: string[] = [];
+    const handle: PluginListenerHandle = { remove: () => Promise.reject(new Error('no bridge')) };
+    const deps: HardwareBackDeps = {
+      isNative: () => true,
+      log: (text) => lines.push(text),
+      app: {
+        addListener: (() =>
+          fails === 'addListener'
+            ? Promise.reject(new Error('no bridge'))
+            : Promise.resolve(handle)) as HardwareBackDeps['app']['addListener'],
+      },
+    };
+    const remove = listenHardwareBack(fakeNavigation().navigation, deps);
+    await flush();
+    remove();
+    await flush();
+    expect(lines).toEqual([line]);
+  });
+});
+
 describe('native exit', () => {
   it('logs a plugin that throws before it returns a promise', () => {
     const lines: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageShade, SystemBars } from '../platform/system_bars.ts';
-import { capacitorSystemBars, followPage } from './system_bars.ts';
+import { browserSystemBars, capacitorSystemBars, followPage } from './system_bars.ts';
 
 /**
  * Capacitor's SystemBars as its native code behaves (android SystemBars.java, ios
@@ -49,6 +49,36 @@ describe('the Capacitor system bars', () => {
     await settle();
     expect(lines).toEqual(['System bars style failed: not implemented']);
     expect(plugin.styles).toEqual(['DARK']);
+  });
+});
+
+describe('the bars elsewhere', () => {
+  it('a plugin that throws before it returns a promise is logged and tried again', async () => {
+    const lines: string[] = [];
+    let throws = true;
+    const styles: string[] = [];
+    const bars = capacitorSystemBars(
+      {
+        setStyle: (options) => {
+          if (throws) throw new Error('no bridge');
+          styles.push(options.style);
+          return Promise.resolve();
+        },
+      },
+      (line) => lines.push(line),
+    );
+    bars.showOver('dark');
+    throws = false;
+    bars.showOver('dark');
+    await settle();
+    expect(lines).toEqual(['System bars style failed: no bridge']);
+    expect(styles).toEqual(['DARK']);
+  });
+
+  it('the browser’s own bars take the page as it is', () => {
+    const root = document.createElement('html');
+    const navigation = { screens: ['start'], subscribe: () => () => {} };
+    expect(() => followPage(root, navigation, () => false, browserSystemBars)()).not.toThrow();
   });
 });
 

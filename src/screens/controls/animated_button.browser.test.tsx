@@ -156,6 +156,27 @@ describe('AnimatedButton', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('holds a press made as the spring-back starts, and springs back from it', async () => {
+    const { button, onTap } = renderButton();
+    const content = contentOf(button);
+    pointer(button, 'pointerdown');
+    // Once the shrink is over, the spring-back waits at its first frame for the lift, with nothing running.
+    await expect
+      .poll(() => content.getAnimations().map((a) => a.playState), { timeout: 5000 })
+      .toEqual(['paused']);
+    expect(aimedScale(button)).toBe(0.9);
+    pointer(button, 'pointerup');
+    // Pressed again before the spring-back has drawn its first frame: still at 0.9, and held there.
+    pointer(button, 'pointerdown');
+    expect(aimedScale(button)).toBe(0.9);
+    await expect.poll(() => running(content), { timeout: 5000 }).toEqual([]);
+    expect(drawnScale(content)).toBeCloseTo(0.9, 3);
+    pointer(button, 'pointerup');
+    expect(onTap).toHaveBeenCalledTimes(2);
+    await expect.poll(() => content.getAnimations(), { timeout: 5000 }).toEqual([]);
+    expect(drawnScale(content)).toBe(1);
+  });
+
   it.each([
     [
       'halfway through the shrink',
@@ -228,6 +249,59 @@ describe('AnimatedButton', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  function key(button: HTMLElement, type: 'keydown' | 'keyup', name: string, repeat = false) {
+    const event = new KeyboardEvent(type, { key: name, repeat, bubbles: true, cancelable: true });
+    flushSync(() => button.dispatchEvent(event));
+    return event;
+  }
+
+  it('acts on Enter at once, and once however long it is held', () => {
+    const { button, onTap } = renderButton();
+    expect(key(button, 'keydown', 'Enter').defaultPrevented).toBe(true);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    key(button, 'keydown', 'Enter', true);
+    key(button, 'keyup', 'Enter');
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('is held while Space is, without scrolling the page, and acts once on its release', () => {
+    const { button, onTap } = renderButton();
+    for (const round of [1, 2]) {
+      expect(key(button, 'keydown', ' ').defaultPrevented).toBe(true);
+      expect(aimedScale(button)).toBe(0.9);
+      key(button, 'keydown', ' ', true);
+      // Another key's release is not Space's.
+      key(button, 'keyup', 'Shift');
+      expect(onTap).toHaveBeenCalledTimes(round - 1);
+      key(button, 'keyup', ' ');
+      expect(onTap).toHaveBeenCalledTimes(round);
+      expect(aimedScale(button)).toBe(1);
+    }
+  });
+
+  it.each<[string, (readonly [type: 'keydown' | 'keyup' | 'blur', key?: string])[]]>([
+    ['Space released with no press of its own (pressed on another control)', [['keyup', ' ']]],
+    ['Space pressed and focus moved away before its release', [['keydown', ' '], ['blur'], ['keyup', ' ']]],
+    [
+      'other keys',
+      [
+        ['keydown', 'Tab'],
+        ['keyup', 'Tab'],
+        ['keydown', 'a'],
+        ['keyup', 'a'],
+      ],
+    ],
+  ])('does nothing for %s, and lets other keys do their own', (_, steps) => {
+    const { button, onTap } = renderButton();
+    button.focus();
+    for (const [type, name = ''] of steps) {
+      if (type === 'blur') button.blur();
+      else expect(key(button, type, name).defaultPrevented).toBe(type === 'keydown' && name === ' ');
+    }
+    expect(onTap).not.toHaveBeenCalled();
+    expect(aimedScale(button)).toBe(1);
+  });
+
   it.each([['{Enter}'], [' ']])('acts once for the key %s', async (key) => {
     const { button, onTap } = renderButton();
     button.focus();
@@ -255,6 +329,18 @@ describe('AnimatedButton', () => {
     await expect.element(page.getByRole('button', { name: 'Go' })).toBeVisible();
     const face = button.querySelector('.raised-face') as HTMLElement;
     expect(getComputedStyle(face).pointerEvents).toBe('none');
+    // A finger's press is a tap: no double-tap zoom, no text selection, with the caller's class or without.
+    const other = render(
+      <AnimatedButton label="Clear" className="pad-button" onTap={() => {}}>
+        <RaisedFace>Clear</RaisedFace>
+      </AnimatedButton>,
+    );
+    const clear = other.host.querySelector('[role="button"]') as HTMLElement;
+    for (const each of [button, clear]) {
+      expect(getComputedStyle(each)).toMatchObject({ touchAction: 'manipulation', userSelect: 'none' });
+    }
+    expect(clear.classList.contains('pad-button')).toBe(true);
+    expect(getComputedStyle(clear.querySelector('.raised-face') as HTMLElement).pointerEvents).toBe('none');
     const content = contentOf(button);
     const laidOut = { width: content.offsetWidth, height: content.offsetHeight };
     const outer = button.getBoundingClientRect();

@@ -126,6 +126,8 @@ describe('BarIconButton', () => {
     expect(tooltipShown()).toBe('Pause');
 
     pointer(button, 'pointerup', 'touch');
+    // The finger leaving as it lifts does not take the tooltip away with it.
+    pointer(button, 'pointerout', 'touch');
     click(button, 1);
     expect(onClick).not.toHaveBeenCalled();
     clock.advance(1499);
@@ -142,9 +144,45 @@ describe('BarIconButton', () => {
     expect(tooltipShown()).toBeNull();
   });
 
+  it('after a long press, a keyboard click presses at once', () => {
+    const { button, onClick, clock } = renderButton('Pause');
+    pointer(button, 'pointerdown', 'touch');
+    clock.advance(500);
+    pointer(button, 'pointerup', 'touch');
+    click(button, 0);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a tooltip, a long press is a press like any other', () => {
+    const { button, onClick, clock, tooltipShown } = renderButton();
+    pointer(button, 'pointerdown', 'touch');
+    clock.advance(600);
+    expect(tooltipShown()).toBeNull();
+    pointer(button, 'pointerup', 'touch');
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the tooltip while a mouse hovers, and at once hides it and its timer when it leaves', async () => {
+    const { button, clock, tooltipShown } = renderButton('Pause');
+    await userEvent.hover(button);
+    expect(tooltipShown()).toBe('Pause');
+    await userEvent.unhover(button);
+    expect(tooltipShown()).toBeNull();
+    expect(clock.pendingTimers()).toEqual([]);
+  });
+
+  it('keeps the long press from opening the menu a held finger brings up', () => {
+    const { button } = renderButton('Pause');
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    button.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+  });
+
   it.each([
     ['lifted before the long press', ['pointerup']],
     ['cancelled before the long press', ['pointercancel']],
+    // Pressed again before the lift (a second finger): the wait starts again, and one lift ends it.
+    ['pressed again and lifted before the long press', ['pointerdown', 'pointerup']],
   ])('a finger %s starts no tooltip', (_, events) => {
     const { button, clock, tooltipShown } = renderButton('Pause');
     pointer(button, 'pointerdown', 'touch');

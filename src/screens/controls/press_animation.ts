@@ -87,7 +87,11 @@ export class PressAnimation {
     }
     const from = this.scaleNow();
     this.stop();
-    if (from === look.scale) return;
+    // Pressed again as the spring-back starts: already drawn at the scale, so held there at once.
+    if (from === look.scale) {
+      this.readyRelease(look, element, look.scale);
+      return;
+    }
     // The shrink's end is held by its fill until the release, made ready, takes over.
     const animation = element.animate(scaleKeyframes(from, look.scale), {
       duration: look.durationMs,

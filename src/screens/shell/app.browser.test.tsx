@@ -6,7 +6,7 @@ import { resetPreferencesForTests, Settings, type ThemeChoice } from '../../sett
 import { createFakeServices, render, unmountAll } from '../fake_app.tsx';
 import { LAUNCH_SCREEN_ID } from '../splash_page/splash_page.tsx';
 import { SudokuApp } from './app.tsx';
-import { type Screen, splashScreen, startScreen } from './routes.ts';
+import { type Screen, settingsScreen, splashScreen, startScreen } from './routes.ts';
 
 let navigation: BrowserNavigation<Screen> | null = null;
 
@@ -103,5 +103,109 @@ describe('SudokuApp', () => {
     await expect.poll(() => getComputedStyle(card).backgroundColor).toBe('rgb(30, 30, 30)');
     const master = document.querySelector('.menu-face--master') as HTMLElement;
     expect(getComputedStyle(master).backgroundColor).toBe('rgb(103, 58, 183)');
+  });
+});
+
+describe('ScreenStack', () => {
+  function touch(target: Element, type: string, pointerType = 'touch') {
+    const box = target.getBoundingClientRect();
+    const init: PointerEventInit = {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      pointerId: 3,
+      pointerType,
+      isPrimary: true,
+      clientX: box.left + box.width / 2,
+      clientY: box.top + box.height / 2,
+    };
+    flushSync(() => target.dispatchEvent(new PointerEvent(type, init)));
+  }
+  const tap = (target: Element, pointerType = 'touch') => {
+    touch(target, 'pointerdown', pointerType);
+    touch(target, 'pointerup', pointerType);
+  };
+  const control = (name: string) => page.getByRole('button', { name, exact: true }).element();
+  /** The accessible name of what has focus: its label, or its text. */
+  const focused = () => {
+    const active = document.activeElement;
+    return active?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? null;
+  };
+  const kinds = (nav: BrowserNavigation<Screen>) => nav.screens.map((s) => s.kind);
+
+  it('moves focus into each new screen, and back onto the control that left a screen', async () => {
+    const { nav } = startApp(startScreen(() => {}));
+    await expect.poll(focused).toBe('Kalvori');
+    // A finger's press moves no focus: the control it pressed is remembered all the same.
+    tap(control('Settings'));
+    await expect.poll(focused).toBe('Settings');
+    expect(document.activeElement?.tagName).toBe('H1');
+    flushSync(() => nav.pop());
+    await expect.poll(focused).toBe('Settings');
+    expect(document.activeElement?.tagName).toBe('BUTTON');
+
+    tap(control('Hard'));
+    await expect.poll(focused).toBe('Sudoku — Hard');
+    flushSync(() => nav.pop());
+    await expect.poll(focused).toBe('Hard');
+
+    // A control focused from the keyboard is where focus comes back to as well.
+    control('Medium').focus();
+    flushSync(() => nav.push(settingsScreen(() => {})));
+    await expect.poll(focused).toBe('Settings');
+    flushSync(() => nav.pop());
+    await expect.poll(focused).toBe('Medium');
+  });
+
+  it('shows only the top screen, and lets nothing below it be reached', async () => {
+    const { nav } = startApp(startScreen(() => {}));
+    flushSync(() => nav.push(settingsScreen(() => {})));
+    const [start, settings] = [...document.querySelectorAll<HTMLElement>('.screen')];
+    expect(start?.hidden && start.inert).toBe(true);
+    expect(settings?.hidden || settings?.inert).toBe(false);
+    await expect.element(page.getByRole('button', { name: 'Easy', exact: true })).not.toBeInTheDocument();
+    expect(kinds(nav)).toEqual(['start', 'settings']);
+  });
+
+  it("keeps a finger's trailing mouse events and click off the screen its tap opened", async () => {
+    const { nav } = startApp(startScreen(() => {}));
+    tap(control('Settings'));
+    expect(kinds(nav)).toEqual(['start', 'settings']);
+    const back = control('Back');
+    // The mouse-down would take focus to the page, the click press what lies under the finger now.
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true, detail: 1 });
+    back.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(true);
+    flushSync(() =>
+      back.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 })),
+    );
+    expect(kinds(nav)).toEqual(['start', 'settings']);
+    // A keyboard's click is no finger's.
+    flushSync(() =>
+      back.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 })),
+    );
+    expect(kinds(nav)).toEqual(['start']);
+  });
+
+  it.each([
+    // Pressed, lifted or not, then the control the mouse events land on.
+    ['a mouse that changed the screen', 'mouse', 'Settings', true, 'Back'],
+    // Held only: a lift would start a game.
+    ['a finger on the screen it stayed on', 'touch', 'Easy', false, 'Medium'],
+  ])('lets the mouse events after %s through', async (_, pointerType, pressed, lifted, next) => {
+    startApp(startScreen(() => {}));
+    touch(control(pressed), 'pointerdown', pointerType);
+    if (lifted) touch(control(pressed), 'pointerup', pointerType);
+    const target = control(next);
+    const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true, detail: 1 });
+    target.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(false);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 });
+    let reached = false;
+    target.addEventListener('click', () => {
+      reached = true;
+    });
+    flushSync(() => target.dispatchEvent(click));
+    expect(reached).toBe(true);
   });
 });
