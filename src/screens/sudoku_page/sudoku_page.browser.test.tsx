@@ -367,7 +367,7 @@ describe('SudokuPage', () => {
   });
 
   it('starts a new game from the win dialog', async () => {
-    openGame(Difficulty.easy);
+    const { nav } = openGame(Difficulty.easy);
     const start = boardFromNames();
     await solveByKeyboard(start);
     await expect.element(page.getByRole('dialog', { name: WIN_TITLE })).toBeVisible();
@@ -398,8 +398,11 @@ describe('SudokuPage', () => {
       round.push(focusedText());
     }
     expect(round).toEqual([MAIN_MENU_LABEL, NEW_GAME_LABEL, MAIN_MENU_LABEL]);
+    await expect.poll(() => nav.depth).toBe(2);
     await page.getByRole('button', { name: NEW_GAME_LABEL }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    // The dialog's history entry goes with it: the next back leaves the game.
+    await expect.poll(() => nav.depth).toBe(1);
     const names = cells().map(nameOf);
     expect(names.filter((n) => n.endsWith(', empty'))).toHaveLength(Difficulty.easy.blankCount);
     expect(names.filter((n) => n.endsWith(', given'))).toHaveLength(81 - Difficulty.easy.blankCount);
