@@ -64,8 +64,8 @@ describe('StartPage', () => {
       const button = page.getByRole('button', { name: level.displayName, exact: true }).element();
       return getComputedStyle(button.querySelector('.raised-face') as Element).backgroundColor;
     });
-    const master = faces.at(-1);
-    expect(faces.slice(0, -1).filter((colour) => colour === master)).toEqual([]);
+    // Master alone in its deep purple.
+    expect(faces.map((colour) => colour === 'rgb(103, 58, 183)')).toEqual([false, false, false, true]);
     // The heading takes focus on arrival but is no stop of its own.
     await userEvent.keyboard('{Tab}');
     expect(document.activeElement?.getAttribute('aria-label')).toBe(Difficulty.values[0]?.displayName);
