@@ -12,7 +12,7 @@ import '../shell/app.css';
 import { createFakeServices, type FakeServices, render, unmountAll } from '../fake_app.tsx';
 import { gameScreen, type Screen, startScreen } from '../shell/routes.ts';
 import { AppProvider } from '../shell/services_context.tsx';
-import { gameFit } from './play_layout.ts';
+import { CARD_Y, gameFit } from './play_layout.ts';
 import { MAIN_MENU_LABEL, NEW_GAME_LABEL, WIN_TITLE } from './win_texts.ts';
 
 let navigation: BrowserNavigation<Screen> | null = null;
@@ -606,6 +606,8 @@ describe('SudokuPage', () => {
           clear: face('Clear').width,
           slot: face('2').left - face('1').left,
           padWidth: box('.number-pad').width,
+          // The card around the board: its padding inside, its margin of 4 above and below.
+          card: box('.board-card').height + 2 * 4,
         });
         const expected = {
           fitsPage: fit.page,
@@ -616,6 +618,7 @@ describe('SudokuPage', () => {
           clear: layout.clearWidth,
           slot: layout.button + 2 * layout.spacing,
           padWidth: layout.padWidth + 0.5,
+          card: layout.side + CARD_Y,
         };
         // What is drawn otherwise than laid out, to a fifth of a pixel.
         const wrong = () =>
