@@ -250,8 +250,13 @@ describe('SettingsPage', () => {
       await page.getByRole('combobox', { name: 'Theme' }).click();
       await opened;
       const gone = next('closed');
-      // The second Escape comes while the menu is still closing, when it no longer takes the key.
-      await userEvent.keyboard('{Escape}{Escape}');
+      // A second Escape while the menu is still closing, when it no longer takes the key.
+      theme.addEventListener(
+        'closing',
+        () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true })),
+        { once: true },
+      );
+      await userEvent.keyboard('{Escape}');
       await gone;
       expect(screens()).toEqual(['start', 'settings']);
     }
