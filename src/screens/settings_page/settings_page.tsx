@@ -124,18 +124,22 @@ export function SettingsPage({ onThemeChanged }: { readonly onThemeChanged: Them
     };
     // "Saved" only once storage has the values. A store not there yet (or slow to answer) holds
     // them in memory meanwhile, and the message says so; a late answer replaces it.
+    // Each save cancels only its own wait: an earlier save answered late must not silence this one's.
     saveWait.current?.cancel();
     let answered = false;
+    let wait: Cancellable | null = null;
     void Settings.written().then((written) => {
       answered = true;
-      saveWait.current?.cancel();
+      wait?.cancel();
       say(written ? SAVED_MESSAGE : NOT_SAVED_MESSAGE);
     });
     if (!Settings.storeArrived) say(NOT_YET_SAVED_MESSAGE);
-    else
-      saveWait.current = timers.after(SAVE_WAIT_MS, () => {
+    else {
+      wait = timers.after(SAVE_WAIT_MS, () => {
         if (!answered) say(NOT_YET_SAVED_MESSAGE);
       });
+      saveWait.current = wait;
+    }
   };
 
   const resetDefaults = () => {

@@ -155,6 +155,53 @@ describe('playLayout', () => {
   });
 });
 
+describe('playLayout over every area', () => {
+  // Every area from nothing to a tablet in odd steps, as zoom and rotation leave them.
+  const sweep: [number, number][] = [];
+  for (let width = 0; width <= 1200; width += 13)
+    for (let height = 0; height <= 1200; height += 11) sweep.push([width, height]);
+
+  it('draws board and pad without overlap wherever the area does not scroll, and a finite pad everywhere', () => {
+    const wrong = sweep.flatMap(([width, height]) => {
+      const layout = playLayout(width, height);
+      const faults = [
+        Number.isFinite(layout.padHeight) && layout.padWidth > 0 ? '' : 'pad',
+        layout.side === layout.cell * 9 ? '' : 'cells',
+      ];
+      if (layout.shape !== 'scroll') {
+        const size = extent(layout);
+        faults.push(size.width <= width + 0.01 && size.height <= height + 0.01 ? '' : 'overlap');
+        faults.push(
+          flow(layout).rows * (layout.button + 2 * layout.spacing) === layout.padHeight ? '' : 'rows',
+        );
+      }
+      return faults.filter(Boolean).map((fault) => `${width} × ${height}: ${fault}`);
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    // Beside the board, of the pads that leave it the same size, the squarest block.
+    [
+      'a keypad beside the board, not a column',
+      560,
+      345,
+      'side',
+      (l: PlayLayout) => l.padHeight / l.padWidth < 1.5,
+    ],
+    // Stacked wins a tie with a pad beside the board.
+    ['the pad under the board at a tie', 785, 755, 'stacked', (l: PlayLayout) => l.button === 70],
+    // The same board both ways: the larger buttons of the two.
+    ['the larger buttons at the same board', 685, 630, 'side', (l: PlayLayout) => l.button > 50.4],
+    // A pad exactly as tall as the area still stands beside the board.
+    ['a pad of the area’s full height', 555, 540, 'side', (l: PlayLayout) => l.padHeight === 540],
+  ] as const)('%s (%i × %i)', (_, width, height, shape, holds) => {
+    const layout = playLayout(width, height);
+    expect(layout.shape).toBe(shape);
+    expect(holds(layout)).toBe(true);
+  });
+});
+
 describe('gameFit', () => {
   // The reference phone zoomed: the screen, the top bar it leaves (taller where it wraps) and the banner.
   const screens = [
