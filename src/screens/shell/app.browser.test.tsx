@@ -1,11 +1,12 @@
 import { flushSync } from 'react-dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { BrowserNavigation } from '../../adapters/browser_navigation.ts';
 import { resetPreferencesForTests, Settings, type ThemeChoice } from '../../settings/settings.ts';
 import { createFakeServices, render, unmountAll } from '../fake_app.tsx';
 import { LAUNCH_SCREEN_ID } from '../splash_page/splash_page.tsx';
 import { SudokuApp } from './app.tsx';
+import { preloadStart } from './lazy_screens.tsx';
 import { type Screen, settingsScreen, splashScreen, startScreen } from './routes.ts';
 
 let navigation: BrowserNavigation<Screen> | null = null;
@@ -13,6 +14,10 @@ let navigation: BrowserNavigation<Screen> | null = null;
 async function deviceScheme(value: 'light' | 'dark') {
   await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value }] });
 }
+
+// Tests that open on the start screen find its code here, whichever test ran first (the splash
+// fetches it in the app; a mutation run picks single tests).
+beforeAll(() => preloadStart());
 
 beforeEach(async () => {
   resetPreferencesForTests();
