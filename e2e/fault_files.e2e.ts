@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import {
   builtFiles,
+  cleanRun,
   dist,
   expectFocusInPage,
   expectNoBrokenImage,
@@ -27,41 +28,23 @@ const faults = {
 
 type Fault = keyof typeof faults;
 
-/** Requests that a normal road makes, with the file they ask for, filled by the first run of each worker. */
-async function filesTheRoadRequests(page: Page): Promise<Map<string, string>> {
-  const asked = new Map<string, string>();
-  await page.route('**/*', (route) => {
-    asked.set(
-      new URL(route.request().url()).pathname.slice(1) || 'index.html',
-      route.request().resourceType(),
-    );
-    return route.fallback();
-  });
-  await page.clock.install();
-  for (const step of road) {
-    await step.act(page);
-    expect(await wayOn(page, step.arrived(page))).toBe('arrived');
-  }
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  return asked;
-}
-
 const test = base.extend<object, { requested: Map<string, string> }>({
+  /** Requests that a normal road makes, with the file they ask for. */
   requested: [
     async ({ browser }, use, workerInfo) => {
-      const { baseURL, viewport, hasTouch, isMobile, userAgent, deviceScaleFactor } = workerInfo.project.use;
-      const context = await browser.newContext({
-        baseURL,
-        viewport,
-        hasTouch,
-        isMobile,
-        userAgent,
-        deviceScaleFactor,
-        serviceWorkers: 'block',
+      const asked = new Map<string, string>();
+      await cleanRun(browser, workerInfo.project.use, road, {
+        before: (page) =>
+          page.route('**/*', (route) => {
+            asked.set(
+              new URL(route.request().url()).pathname.slice(1) || 'index.html',
+              route.request().resourceType(),
+            );
+            return route.fallback();
+          }),
+        after: (page) => page.unrouteAll({ behavior: 'ignoreErrors' }),
       });
-      const found = await filesTheRoadRequests(await context.newPage());
-      await context.close();
-      await use(found);
+      await use(asked);
     },
     { scope: 'worker' },
   ],

@@ -2,7 +2,7 @@
 // request cases (fault_files.e2e.ts) and its service cases (fault_services.e2e.ts).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, type WorkerInfo } from '@playwright/test';
 import { type AdFill, adDialog, cells, levelButton } from './app.ts';
 
 export const dist = resolve(import.meta.dirname, '../dist');
@@ -198,6 +198,41 @@ export const roadWith = (ads: AdFill): readonly Step[] => [
 ];
 
 export const road = roadWith('no-fill');
+
+/**
+ * Plays `steps` once with no fault, in a context of its own shaped as the project's page, to learn
+ * what the road meets: `before` sets the page up, `after` reads what it met. No service worker, so
+ * the page's routes see every request.
+ */
+export async function cleanRun<T>(
+  browser: Browser,
+  project: WorkerInfo['project']['use'],
+  steps: readonly Step[],
+  around: { readonly before: (page: Page) => Promise<unknown>; readonly after: (page: Page) => Promise<T> },
+): Promise<T> {
+  const { baseURL, viewport, hasTouch, isMobile, userAgent, deviceScaleFactor } = project;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    hasTouch,
+    isMobile,
+    userAgent,
+    deviceScaleFactor,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await around.before(page);
+    await page.clock.install();
+    for (const step of steps) {
+      await step.act(page);
+      expect(await wayOn(page, step.arrived(page))).toBe('arrived');
+    }
+    return await around.after(page);
+  } finally {
+    await context.close();
+  }
+}
 
 /** "Settings saved" only where storage has the value. */
 async function expectTrueSaveMessage(page: Page): Promise<void> {

@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { PlantedFault } from '../src/adapters/fault_injection.ts';
 import { serveSite, type TestServer } from './engines/server.ts';
 import {
+  cleanRun,
   expectFocusInPage,
   expectNoBrokenImage,
   type Reached,
@@ -57,20 +58,6 @@ const asReturningPlayer = (page: Page) =>
       window.localStorage.setItem('CapacitorStorage.haptic', 'true');
   });
 
-/** Plays the road with no fault planted and lists the service calls it made. */
-async function callsTheRoadMakes(page: Page): Promise<Set<string>> {
-  await asReturningPlayer(page);
-  await page.addInitScript(() => {
-    (globalThis as { kalvoriCalls?: string[] }).kalvoriCalls = [];
-  });
-  await page.clock.install();
-  for (const step of road) {
-    await step.act(page);
-    expect(await wayOn(page, step.arrived(page))).toBe('arrived');
-  }
-  return new Set(await page.evaluate(() => (globalThis as { kalvoriCalls?: string[] }).kalvoriCalls ?? []));
-}
-
 const test = base.extend<object, { site: TestServer; roadCalls: Set<string> }>({
   site: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
@@ -81,21 +68,19 @@ const test = base.extend<object, { site: TestServer; roadCalls: Set<string> }>({
     },
     { scope: 'worker' },
   ],
+  /** The service calls the road makes with no fault planted. */
   roadCalls: [
     async ({ browser, site }, use, workerInfo) => {
-      const { viewport, hasTouch, isMobile, userAgent, deviceScaleFactor } = workerInfo.project.use;
-      const context = await browser.newContext({
-        baseURL: site.url,
-        viewport,
-        hasTouch,
-        isMobile,
-        userAgent,
-        deviceScaleFactor,
-        serviceWorkers: 'block',
+      const calls = await cleanRun(browser, { ...workerInfo.project.use, baseURL: site.url }, road, {
+        before: async (page) => {
+          await asReturningPlayer(page);
+          await page.addInitScript(() => {
+            (globalThis as { kalvoriCalls?: string[] }).kalvoriCalls = [];
+          });
+        },
+        after: (page) => page.evaluate(() => (globalThis as { kalvoriCalls?: string[] }).kalvoriCalls ?? []),
       });
-      const calls = await callsTheRoadMakes(await context.newPage());
-      await context.close();
-      await use(calls);
+      await use(new Set(calls));
     },
     { scope: 'worker' },
   ],
